@@ -1,0 +1,117 @@
+// Builds the content server: plugins for the cross-cutting concerns, the content endpoints under /api, the
+// built app at /. It does not listen; server.ts does, and tests call `app.inject`.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
+import type { Writable } from 'node:stream';
+import { systemClock, type Clock } from './common/clock.ts';
+import { parseQueryString } from './common/query.ts';
+import type { Config } from './config.ts';
+import { createDb } from './db/index.ts';
+import type { Db } from './db/types.ts';
+import { createSmsTransport, type SmsTransport } from './otp/sms.ts';
+import { handleFrameworkError, registerErrorHandling } from './plugins/errors.ts';
+import rateLimit from './plugins/rate-limit.ts';
+import { logSerializers, RequestLog } from './plugins/request-log.ts';
+import security from './plugins/security.ts';
+import staticApp from './plugins/static-app.ts';
+import apiRoutes from './routes/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    clock: Clock;
+    sms: SmsTransport;
+  }
+}
+
+export interface BuildOptions {
+  /** A database that is already migrated; the caller closes it. Default: opened from the settings. */
+  db?: Db;
+  clock?: Clock;
+  sms?: SmsTransport;
+  /** Where log lines go (default stdout). */
+  logStream?: Writable;
+  /** Prefix of the rate-limit keys in Redis. */
+  rateLimitNameSpace?: string;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      serializers: logSerializers,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    logController: new RequestLog(),
+    // A number of proxies trusts that many hops next to the server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
+        : config.trustProxy,
+    // Requests carry no body; anything larger than a small form is refused.
+    bodyLimit: 64 * 1024,
+    routerOptions: { querystringParser: parseQueryString },
+    frameworkErrors: handleFrameworkError,
+    return503OnClosing: true,
+  });
+
+  const clock = options.clock ?? systemClock;
+  const ownDb = options.db === undefined;
+  const db = options.db ?? createDb(config.database);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate('sms', options.sms ?? createSmsTransport(config.sms, clock));
+
+  let redis: Redis | undefined;
+  if (config.redisUrl) {
+    // Without an offline queue a missing Redis fails a command at once (and the request goes on unlimited)
+    // instead of holding every request until a timeout.
+    redis = new Redis(config.redisUrl, {
+      connectTimeout: 2000,
+      maxRetriesPerRequest: 1,
+      commandTimeout: 1000,
+      enableOfflineQueue: false,
+    });
+    // One warning per outage, not one per reconnection attempt.
+    let reported = false;
+    redis.on('error', (err) => {
+      if (!reported) app.log.warn({ reason: err.message }, 'Redis is not reachable; rate limits are not applied');
+      reported = true;
+    });
+    redis.on('ready', () => {
+      if (reported) app.log.info('Redis is reachable again');
+      reported = false;
+    });
+  }
+  app.addHook('onReady', async () => {
+    // Give Redis a moment to connect, so the first requests are counted too.
+    if (redis && redis.status !== 'ready') {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          redis?.off('ready', done);
+          resolve();
+        };
+        const timer = setTimeout(done, 2500);
+        redis?.once('ready', done);
+      });
+    }
+  });
+  app.addHook('onClose', async () => {
+    if (redis) await redis.quit().catch(() => redis?.disconnect());
+    if (ownDb) await db.destroy();
+  });
+
+  registerErrorHandling(app);
+  await app.register(security);
+  await app.register(rateLimit, {
+    perMinute: config.rateLimitPerMinute,
+    ...(redis ? { redis } : {}),
+    ...(options.rateLimitNameSpace ? { nameSpace: options.rateLimitNameSpace } : {}),
+  });
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(staticApp, { appDir: config.appDir });
+  return app;
+}

@@ -1,0 +1,163 @@
+// The query string of every content endpoint is read here, by one parser and a small declaration per
+// endpoint, instead of by Fastify's own parser.
+//
+// Reading rules: the raw query is split on "&", each item on its first "="; an item without "=" is a key
+// with an empty value (the advisory list sends a bare time stamp first); "+" is a blank; percent-decoding
+// happens exactly once, and the decoded bytes must be UTF-8. Keys an endpoint does not declare are ignored.
+import { HttpError } from './errors.ts';
+
+/** Items beyond this number make the query invalid (no endpoint needs more than a handful). */
+const MAX_ITEMS = 64;
+
+/** A parsed query: every value of every key, in order, or the reason the query cannot be read. */
+export interface ParsedQuery {
+  [key: string]: unknown;
+  readonly values: ReadonlyMap<string, readonly string[]>;
+  readonly error: string | null;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const needsDecoding = /[%+\u0080-\uffff]/;
+
+/** Percent-decodes one key or value; null when the encoding is malformed or the bytes are not UTF-8. */
+export function decodeComponent(text: string): string | null {
+  if (!needsDecoding.test(text)) return text;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x25 /* % */) {
+      const hex = text.slice(i + 1, i + 3);
+      if (!/^[0-9a-fA-F]{2}$/.test(hex)) return null;
+      bytes.push(parseInt(hex, 16));
+      i += 2;
+    } else if (code === 0x2b /* + */) {
+      bytes.push(0x20);
+    } else if (code <= 0xff) {
+      // Node hands raw (unencoded) bytes of the request line over as Latin-1 characters.
+      bytes.push(code);
+    } else {
+      const char = String.fromCodePoint(text.codePointAt(i)!);
+      bytes.push(...Buffer.from(char, 'utf8'));
+      i += char.length - 1;
+    }
+  }
+  try {
+    return utf8.decode(Uint8Array.from(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/** Fastify's querystring parser for this server. It never throws: a bad query is kept as an error. */
+export function parseQueryString(raw: string): ParsedQuery {
+  const values = new Map<string, string[]>();
+  const fail = (error: string): ParsedQuery => ({ values: new Map(), error });
+  if (raw === '') return { values, error: null };
+  const items = raw.split('&');
+  if (items.length > MAX_ITEMS) return fail(`The query has more than ${MAX_ITEMS} items`);
+  for (const item of items) {
+    if (item === '') continue;
+    const eq = item.indexOf('=');
+    const key = decodeComponent(eq < 0 ? item : item.slice(0, eq));
+    const value = eq < 0 ? '' : decodeComponent(item.slice(eq + 1));
+    if (key === null || value === null) {
+      return fail('The query is not valid: it has malformed percent-encoding or text that is not UTF-8');
+    }
+    if (key.includes('\0') || value.includes('\0')) return fail('The query must not contain NUL characters');
+    const list = values.get(key);
+    if (list) list.push(value);
+    else values.set(key, [value]);
+  }
+  return { values, error: null };
+}
+
+/** How one query key of an endpoint is read. */
+export interface KeyRule {
+  /** Longest accepted value, in characters. */
+  max: number;
+  /** A missing key is an error unless this is false. */
+  required?: boolean;
+  /** The value of a missing optional key. */
+  default?: string;
+  /** The whole value must match; `hint` completes the error message ("must be a number"). */
+  pattern?: RegExp;
+  hint?: string;
+  /**
+   * A key given more than once is an error, unless the endpoint accepts it: 'equal' when every copy must
+   * carry the same value, 'last' when the last copy wins.
+   */
+  repeat?: 'equal' | 'last';
+}
+
+export type QueryDeclaration = Record<string, KeyRule>;
+
+type ValueOf<R extends KeyRule> = R extends { default: string }
+  ? string
+  : R extends { required: false }
+    ? string | undefined
+    : string;
+
+/** The values an endpoint's handler receives, typed from its declaration. */
+export type QueryValues<D extends QueryDeclaration> = { [K in keyof D]: ValueOf<D[K]> };
+
+/** Declares a key; `const` keeps literal options such as `required: false` in the type. */
+export function key<const R extends KeyRule>(rule: R): R {
+  return rule;
+}
+
+/** A numeric identifier (state, district, crop, ...); nine digits at most, so it fits every integer column. */
+export function idKey<const R extends Partial<KeyRule>>(extra?: R) {
+  return key({ max: 9, pattern: /^\d+$/, hint: 'must be a number', ...extra } as const);
+}
+
+/** The language code: "Eng" answers English, any other value (an absent one too) Punjabi. */
+export function langKey<const R extends Partial<KeyRule>>(extra?: R) {
+  return key({ max: 16, required: false, default: '', ...extra } as const);
+}
+
+/** A free text typed by the farmer. */
+export function textKey<const R extends Partial<KeyRule>>(max: number, extra?: R) {
+  return key({ max, ...extra } as const);
+}
+
+/** Applies an endpoint's declaration to a parsed query; a broken rule is a 400 with a clear message. */
+export function readQuery<D extends QueryDeclaration>(query: unknown, declaration: D): QueryValues<D> {
+  if (!isParsedQuery(query)) throw new Error('The query was not read by parseQueryString (see buildApp)');
+  const parsed = query;
+  if (parsed.error) throw new HttpError(400, parsed.error);
+  const out: Record<string, string | undefined> = {};
+  for (const [name, rule] of Object.entries(declaration)) {
+    const given = parsed.values.get(name);
+    if (!given || given.length === 0) {
+      if (rule.required === false) {
+        out[name] = rule.default;
+        continue;
+      }
+      throw new HttpError(400, `The query key "${name}" is missing`);
+    }
+    if (given.length > 1) {
+      if (rule.repeat === undefined) throw new HttpError(400, `The query key "${name}" is given more than once`);
+      if (rule.repeat === 'equal' && given.some((v) => v !== given[0])) {
+        throw new HttpError(400, `The query key "${name}" is given more than once with different values`);
+      }
+    }
+    const value = given[given.length - 1]!;
+    if ([...value].length > rule.max) {
+      throw new HttpError(400, `The value of "${name}" is longer than ${rule.max} characters`);
+    }
+    if (rule.pattern && !matchesWhole(rule.pattern, value)) {
+      throw new HttpError(400, `The value of "${name}" ${rule.hint ?? 'is not in the expected form'}`);
+    }
+    out[name] = value;
+  }
+  return out as QueryValues<D>;
+}
+
+function matchesWhole(pattern: RegExp, value: string): boolean {
+  const m = new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, '')).exec(value);
+  return m !== null && m.index === 0 && m[0].length === value.length;
+}
+
+function isParsedQuery(v: unknown): v is ParsedQuery {
+  return typeof v === 'object' && v !== null && (v as ParsedQuery).values instanceof Map;
+}

@@ -1,0 +1,223 @@
+// Every setting of the content server comes from the environment. Each has a default that runs on a
+// developer's machine; a value that cannot be used stops the start with a message naming the setting.
+// An empty value counts as unset, so a caller can clear a setting with `NAME=`.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package's folder; relative folder settings are resolved from here, whatever the cwd. */
+export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoDir = resolve(serverDir, '..');
+
+export type DatabaseTarget =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string; searchPath?: string };
+
+export type SmsSettings =
+  | { transport: 'outbox'; outboxFile: string }
+  | { transport: 'http'; url: string; key: string; timeoutMs: number };
+
+export type TrustProxy = boolean | number | string[];
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  database: DatabaseTarget;
+  redisUrl: string | undefined;
+  corsOrigins: string[];
+  trustProxy: TrustProxy;
+  appDir: string;
+  otpSecret: string;
+  sms: SmsSettings;
+  otpPerIpPerHour: number;
+  rateLimitPerMinute: number;
+  logLevel: LogLevel;
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The server cannot start because of its settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Reads and checks every setting. Creates the data folder when it is missing and, when OTP_SECRET is not
+ * set, the data folder's own OTP key (generated once, kept with mode 0600).
+ */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const get = (name: string): string | undefined => {
+    const v = env[name]?.trim();
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = get(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const folder = (name: string, fallback: string): string => {
+    const raw = get(name);
+    return raw === undefined ? fallback : isAbsolute(raw) ? raw : resolve(serverDir, raw);
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const host = get('HOST') ?? '127.0.0.1';
+  if (/[\s/]/.test(host)) problems.push(`HOST must be a host name or address (got "${host}")`);
+
+  const dataDir = folder('DATA_DIR', join(serverDir, 'data'));
+  const appDir = folder('APP_DIR', join(repoDir, 'app', 'dist', 'app', 'browser'));
+
+  let database: DatabaseTarget = { kind: 'sqlite', file: join(dataDir, 'tarnel.db') };
+  const databaseUrl = get('DATABASE_URL');
+  if (databaseUrl !== undefined) {
+    if (/^postgres(ql)?:\/\/./.test(databaseUrl)) database = { kind: 'postgres', url: databaseUrl };
+    else problems.push('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)');
+  }
+
+  const redisUrl = get('REDIS_URL');
+  if (redisUrl !== undefined && !/^rediss?:\/\/./.test(redisUrl)) {
+    problems.push('REDIS_URL must be a Redis address (redis://host:port or rediss://host:port)');
+  }
+
+  let corsOrigins = DEFAULT_CORS_ORIGINS;
+  const corsRaw = get('CORS_ORIGINS');
+  if (corsRaw !== undefined) {
+    corsOrigins = corsRaw.split(',').map((o) => o.trim()).filter(Boolean);
+    for (const origin of corsOrigins) {
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+        problems.push(`CORS_ORIGINS must list origins such as https://example.org, without a path (got "${origin}")`);
+      }
+    }
+  }
+
+  const trustProxy = parseTrustProxy(get('TRUST_PROXY'), problems);
+
+  const sms = parseSms(get, integer, dataDir, problems);
+  const otpPerIpPerHour = integer('OTP_PER_IP_PER_HOUR', 20, 1, 1_000_000);
+  const rateLimitPerMinute = integer('RATE_LIMIT_PER_MINUTE', 300, 1, 1_000_000);
+
+  const logLevelRaw = get('LOG_LEVEL') ?? 'info';
+  let logLevel: LogLevel = 'info';
+  if ((LOG_LEVELS as readonly string[]).includes(logLevelRaw)) logLevel = logLevelRaw as LogLevel;
+  else problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevelRaw}")`);
+
+  const secretRaw = get('OTP_SECRET');
+  if (secretRaw !== undefined && secretRaw.length < 32) {
+    problems.push('OTP_SECRET must be at least 32 characters long (or leave it unset to keep a generated key)');
+  }
+
+  if (problems.length > 0) throw new ConfigError(problems);
+
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (err) {
+    throw new ConfigError([`DATA_DIR "${dataDir}" cannot be created: ${(err as Error).message}`]);
+  }
+  const otpSecret = secretRaw ?? dataDirSecret(dataDir);
+
+  return {
+    port,
+    host,
+    dataDir,
+    database,
+    redisUrl,
+    corsOrigins,
+    trustProxy,
+    appDir,
+    otpSecret,
+    sms,
+    otpPerIpPerHour,
+    rateLimitPerMinute,
+    logLevel,
+  };
+}
+
+function parseTrustProxy(raw: string | undefined, problems: string[]): TrustProxy {
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const names = new Set(['loopback', 'linklocal', 'uniquelocal']);
+  const entries = raw.split(',').map((e) => e.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const ok =
+      extra === undefined &&
+      (names.has(entry) ||
+        (address !== undefined && isIP(address) !== 0 && (bits === undefined || /^\d{1,3}$/.test(bits))));
+    if (!ok) {
+      problems.push(
+        `TRUST_PROXY must be true, false, a number of proxies, or a comma list of addresses/CIDR ranges (got "${entry}")`,
+      );
+    }
+  }
+  return entries;
+}
+
+function parseSms(
+  get: (name: string) => string | undefined,
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  dataDir: string,
+  problems: string[],
+): SmsSettings {
+  const transport = get('SMS_TRANSPORT') ?? 'outbox';
+  const timeoutMs = integer('SMS_HTTP_TIMEOUT_MS', 5000, 100, 60_000);
+  if (transport === 'outbox') return { transport, outboxFile: join(dataDir, 'sms-outbox.jsonl') };
+  if (transport !== 'http') {
+    problems.push(`SMS_TRANSPORT must be "outbox" or "http" (got "${transport}")`);
+    return { transport: 'outbox', outboxFile: join(dataDir, 'sms-outbox.jsonl') };
+  }
+  const url = get('SMS_HTTP_URL');
+  const key = get('SMS_HTTP_KEY');
+  if (url === undefined || !/^https?:\/\/./.test(url)) {
+    problems.push('SMS_HTTP_URL must be the http(s) address of the SMS gateway when SMS_TRANSPORT is "http"');
+  } else {
+    try {
+      new URL(url);
+    } catch {
+      problems.push(`SMS_HTTP_URL is not a valid address (got "${url}")`);
+    }
+  }
+  if (key === undefined) problems.push('SMS_HTTP_KEY must be set when SMS_TRANSPORT is "http"');
+  return { transport, url: url ?? '', key: key ?? '', timeoutMs };
+}
+
+/** The data folder's own OTP key: made once with 32 random bytes, readable by the owner only. */
+function dataDirSecret(dataDir: string): string {
+  const file = join(dataDir, 'otp-secret');
+  if (!existsSync(file)) {
+    try {
+      // 'wx' fails when another process created the file first; that file is then used.
+      writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw new ConfigError([`the OTP key file "${file}" cannot be written: ${(err as Error).message}`]);
+      }
+    }
+  }
+  chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) {
+    throw new ConfigError([`the OTP key file "${file}" is damaged: delete it to have a new key made, or set OTP_SECRET`]);
+  }
+  return secret;
+}

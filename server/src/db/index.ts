@@ -1,0 +1,54 @@
+// The database connection: an SQLite file (better-sqlite3, WAL) by default, PostgreSQL (pg pool) when
+// DATABASE_URL is set. Both run the same migrations and the same Kysely queries.
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { DatabaseTarget } from '../config.ts';
+import type { Database, Db } from './types.ts';
+
+export type { Database, Db } from './types.ts';
+
+// bigint (int8) values (times, counts) arrive as numbers; they stay far below 2^53.
+const INT8_OID = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export function createDb(target: DatabaseTarget): Db {
+  if (target.kind === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: 10,
+      types: pgTypes,
+      ...(target.searchPath ? { options: `-c search_path=${target.searchPath}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  mkdirSync(dirname(target.file), { recursive: true });
+  const database = new SQLite(target.file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+export function isPostgres(db: Kysely<Database> | Transaction<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Serialises transactions that use the same keys, across server processes. PostgreSQL takes transaction
+ * advisory locks (released at commit). SQLite needs no lock of its own: one process runs one transaction at a
+ * time, and a transaction whose first statement writes holds the file's write lock until it ends. Callers pass
+ * the keys in the same order everywhere.
+ */
+export async function lockKeys(trx: Transaction<Database>, keys: string[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  for (const key of keys) {
+    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+  }
+}

@@ -1,0 +1,29 @@
+// Brings a database up to the newest migration. Kysely's migrator keeps its own bookkeeping tables and
+// lock, so several processes starting at once migrate only once. On PostgreSQL those tables live in the
+// connection's current schema (the first of its search_path), like every other table.
+import { Migrator, sql } from 'kysely';
+import { isPostgres } from './index.ts';
+import { migrations } from './migrations/index.ts';
+import type { Db } from './types.ts';
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  let migrationTableSchema: string | undefined;
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = rows[0]?.schema ?? undefined;
+    if (!migrationTableSchema) throw new Error('The PostgreSQL connection has no current schema (check search_path)');
+  }
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(migrationTableSchema ? { migrationTableSchema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`Database migration ${failed ? `"${failed.migrationName}" ` : ''}failed: ${cause}`, {
+      cause: error,
+    });
+  }
+}

@@ -1,0 +1,65 @@
+// States, districts and blocks from content/locations.json.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../types.ts';
+import { contentDir, insertInChunks, type Seeder } from './common.ts';
+
+interface Named {
+  id: number;
+  en: string;
+  pa: string;
+}
+interface LocationFile {
+  states: Named[];
+  districts: (Named & { state: number; blocks: Named[] })[];
+}
+
+export function readLocations(file = join(contentDir, 'locations.json')): LocationFile {
+  const data = JSON.parse(readFileSync(file, 'utf8')) as LocationFile;
+  const seen = { district: new Set<number>(), block: new Set<number>() };
+  const check = (n: Named, kind: string) => {
+    if (!Number.isSafeInteger(n.id) || n.id <= 0 || !n.en?.trim() || !n.pa?.trim()) {
+      throw new Error(`${file}: a ${kind} needs a positive whole-number id and both names (${JSON.stringify(n)})`);
+    }
+  };
+  data.states.forEach((s) => check(s, 'state'));
+  const stateIds = new Set(data.states.map((s) => s.id));
+  for (const d of data.districts) {
+    check(d, 'district');
+    if (!stateIds.has(d.state)) throw new Error(`${file}: district ${d.id} names an unknown state ${d.state}`);
+    if (seen.district.has(d.id)) throw new Error(`${file}: district id ${d.id} is used twice`);
+    seen.district.add(d.id);
+    for (const b of d.blocks) {
+      check(b, 'block');
+      if (seen.block.has(b.id)) throw new Error(`${file}: block id ${b.id} is used twice`);
+      seen.block.add(b.id);
+    }
+  }
+  return data;
+}
+
+export const locationsSeeder: Seeder = {
+  name: 'locations',
+  isEmpty: async (db: Db) => !(await db.selectFrom('states').select('id').limit(1).executeTakeFirst()),
+  run: async (trx) => {
+    const data = readLocations();
+    const nfc = (s: string) => s.trim().normalize('NFC');
+    await insertInChunks(
+      trx,
+      'states',
+      data.states.map((s) => ({ id: s.id, name_en: nfc(s.en), name_pa: nfc(s.pa) })),
+    );
+    await insertInChunks(
+      trx,
+      'districts',
+      data.districts.map((d) => ({ id: d.id, state_id: d.state, name_en: nfc(d.en), name_pa: nfc(d.pa) })),
+    );
+    await insertInChunks(
+      trx,
+      'blocks',
+      data.districts.flatMap((d) =>
+        d.blocks.map((b) => ({ id: b.id, district_id: d.id, name_en: nfc(b.en), name_pa: nfc(b.pa) })),
+      ),
+    );
+  },
+};

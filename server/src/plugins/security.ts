@@ -1,0 +1,33 @@
+// Security headers on every answer. The content security policy is the one the app served at `/` needs:
+// its own scripts (and WebAssembly for the browser's SQLite), inline styles of the UI framework, pictures
+// from here and from data/blob URLs, YouTube's player in frames.
+import helmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
+
+export const contentSecurityPolicy = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'"],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  frameSrc: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+};
+
+export default fp(
+  async (app) => {
+    await app.register(helmet, {
+      // No upgrade-insecure-requests: a local or LAN server is reached over plain http.
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+      // Pictures are loaded by the phone app from another origin (capacitor://localhost and the like).
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+    });
+  },
+  { name: 'security-headers' },
+);

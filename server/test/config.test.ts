@@ -1,0 +1,116 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig, repoDir, serverDir } from '../src/config.ts';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'tarnel-config-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('runs locally with defaults', () => {
+    const dataDir = tempDir();
+    const c = loadConfig({ DATA_DIR: dataDir });
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir,
+      database: { kind: 'sqlite', file: join(dataDir, 'tarnel.db') },
+      redisUrl: undefined,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      trustProxy: false,
+      appDir: join(repoDir, 'app', 'dist', 'app', 'browser'),
+      sms: { transport: 'outbox', outboxFile: join(dataDir, 'sms-outbox.jsonl') },
+      otpPerIpPerHour: 20,
+      rateLimitPerMinute: 300,
+      logLevel: 'info',
+    });
+  });
+
+  it('resolves a relative DATA_DIR from the server folder and treats empty values as unset', () => {
+    const name = `test-data-${process.pid}`;
+    dirs.push(join(serverDir, name));
+    const c = loadConfig({ DATA_DIR: name, DATABASE_URL: '', REDIS_URL: '', PORT: '0' });
+    expect(c.dataDir).toBe(join(serverDir, name));
+    expect(c.database.kind).toBe('sqlite');
+    expect(c.port).toBe(0);
+  });
+
+  it('reads the other settings', () => {
+    const c = loadConfig({
+      DATA_DIR: tempDir(),
+      DATABASE_URL: 'postgres://u:p@db:5432/tarnel',
+      REDIS_URL: 'redis://cache:6379',
+      CORS_ORIGINS: 'https://a.example, capacitor://localhost',
+      TRUST_PROXY: '10.0.0.0/8,loopback',
+      SMS_TRANSPORT: 'http',
+      SMS_HTTP_URL: 'https://sms.example/send',
+      SMS_HTTP_KEY: 'k',
+      OTP_SECRET: 'x'.repeat(40),
+    });
+    expect(c.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/tarnel' });
+    expect(c.redisUrl).toBe('redis://cache:6379');
+    expect(c.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost']);
+    expect(c.trustProxy).toEqual(['10.0.0.0/8', 'loopback']);
+    expect(c.sms).toEqual({ transport: 'http', url: 'https://sms.example/send', key: 'k', timeoutMs: 5000 });
+    expect(c.otpSecret).toBe('x'.repeat(40));
+    expect(loadConfig({ DATA_DIR: tempDir(), TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(loadConfig({ DATA_DIR: tempDir(), TRUST_PROXY: 'true' }).trustProxy).toBe(true);
+  });
+
+  it.each([
+    ['PORT', { PORT: '70000' }, /PORT must be a whole number/],
+    ['PORT', { PORT: 'eighty' }, /PORT must be a whole number/],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL must be a PostgreSQL address/],
+    ['REDIS_URL', { REDIS_URL: 'localhost:6379' }, /REDIS_URL must be a Redis address/],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'https://a.example/path' }, /CORS_ORIGINS must list origins/],
+    ['TRUST_PROXY', { TRUST_PROXY: 'yes' }, /TRUST_PROXY must be/],
+    ['SMS_TRANSPORT', { SMS_TRANSPORT: 'pigeon' }, /SMS_TRANSPORT must be "outbox" or "http"/],
+    ['SMS_HTTP_URL', { SMS_TRANSPORT: 'http', SMS_HTTP_KEY: 'k' }, /SMS_HTTP_URL must be/],
+    ['SMS_HTTP_KEY', { SMS_TRANSPORT: 'http', SMS_HTTP_URL: 'https://x.example' }, /SMS_HTTP_KEY must be set/],
+    ['OTP_SECRET', { OTP_SECRET: 'short' }, /OTP_SECRET must be at least 32/],
+    ['OTP_PER_IP_PER_HOUR', { OTP_PER_IP_PER_HOUR: '0' }, /OTP_PER_IP_PER_HOUR must be/],
+    ['RATE_LIMIT_PER_MINUTE', { RATE_LIMIT_PER_MINUTE: '-5' }, /RATE_LIMIT_PER_MINUTE must be/],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+  ])('stops on a bad %s', (_name, env, message) => {
+    const dataDir = tempDir();
+    expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
+  });
+
+  it('lists every problem at once', () => {
+    let err: unknown;
+    try {
+      loadConfig({ DATA_DIR: tempDir(), PORT: 'x', LOG_LEVEL: 'y' });
+    } catch (e) {
+      err = e;
+    }
+    expect((err as ConfigError).problems).toHaveLength(2);
+  });
+});
+
+describe('the OTP key', () => {
+  it('is generated once into the data folder, owner-readable only, and kept', () => {
+    const dataDir = tempDir();
+    const first = loadConfig({ DATA_DIR: dataDir }).otpSecret;
+    const file = join(dataDir, 'otp-secret');
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(readFileSync(file, 'utf8').trim()).toBe(first);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadConfig({ DATA_DIR: dataDir }).otpSecret).toBe(first);
+    expect(loadConfig({ DATA_DIR: tempDir() }).otpSecret).not.toBe(first);
+  });
+
+  it('refuses a damaged key file', () => {
+    const dataDir = tempDir();
+    writeFileSync(join(dataDir, 'otp-secret'), 'abc\n');
+    expect(() => loadConfig({ DATA_DIR: dataDir })).toThrow(/damaged/);
+  });
+});

@@ -1,0 +1,141 @@
+// Builds the server on a fresh database for a test: a temporary SQLite file by default, or, when
+// TEST_DATABASE_URL is set, a fresh PostgreSQL schema (dropped at the end) reached through search_path.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import type { Clock } from '../src/common/clock.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { createDb } from '../src/db/index.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { seedDemoContent } from '../src/db/seeds/index.ts';
+import type { Db } from '../src/db/types.ts';
+
+export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+/** A clock the test moves by hand. */
+export class ManualClock implements Clock {
+  constructor(public time = Date.UTC(2025, 0, 6, 4, 30)) {}
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestDb {
+  db: Db;
+  config: Config;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A migrated (and by default seeded) database with its own data folder and settings. */
+export async function createTestDb(
+  env: Record<string, string> = {},
+  { seed = true }: { seed?: boolean } = {},
+): Promise<TestDb> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarnel-server-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app-build'),
+    OTP_SECRET: randomBytes(32).toString('hex'),
+    LOG_LEVEL: 'info',
+    ...env,
+  });
+  let dropSchema = async () => {};
+  if (onPostgres) {
+    const url = process.env.TEST_DATABASE_URL!;
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    config.database = { kind: 'postgres', url, searchPath: schema };
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+  }
+  const db = createDb(config.database);
+  try {
+    await migrateToLatest(db);
+    if (seed) await seedDemoContent(db);
+  } catch (err) {
+    await db.destroy();
+    await dropSchema();
+    throw err;
+  }
+  return {
+    db,
+    config,
+    dataDir,
+    close: async () => {
+      await db.destroy();
+      await dropSchema();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestServer extends TestDb {
+  app: FastifyInstance;
+  clock: ManualClock;
+  /** Everything the server logged so far. */
+  logs(): string;
+  /** The messages delivered through the outbox transport, oldest first. */
+  outbox(): { to: string; text: string; at: string }[];
+}
+
+export async function createTestServer(
+  opts: { env?: Record<string, string>; build?: Omit<BuildOptions, 'db' | 'clock' | 'logStream'> } = {},
+): Promise<TestServer> {
+  const testDb = await createTestDb(opts.env);
+  const clock = new ManualClock();
+  let logged = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logged += String(chunk);
+      done();
+    },
+  });
+  const app = await buildApp(testDb.config, { ...opts.build, db: testDb.db, clock, logStream });
+  await app.ready();
+  const outboxFile = join(testDb.dataDir, 'sms-outbox.jsonl');
+  return {
+    ...testDb,
+    app,
+    clock,
+    logs: () => logged,
+    outbox: () =>
+      existsSync(outboxFile)
+        ? readFileSync(outboxFile, 'utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map((line) => JSON.parse(line) as { to: string; text: string; at: string })
+        : [],
+    close: async () => {
+      await app.close();
+      await testDb.close();
+    },
+  };
+}
+
+/** GETs a path and decodes the JSON answer. */
+export async function getJson(app: FastifyInstance, url: string, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'GET', url, headers });
+  let body: unknown;
+  try {
+    body = res.body === '' ? undefined : JSON.parse(res.body);
+  } catch {
+    body = res.body;
+  }
+  return { status: res.statusCode, body, headers: res.headers, res };
+}
