@@ -1,0 +1,25 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The phone build: `npm run build -w app && npx cap sync android` (from app/). The content server's
+ * base URL of a phone build is the `NATIVE_API_URL` define in angular.json.
+ */
+const config: CapacitorConfig = {
+  appId: 'org.tarnel.kisan',
+  appName: 'Tarnel Kisan App',
+  webDir: 'dist/app/browser',
+  plugins: {
+    SplashScreen: {
+      // The app hides it itself, 100 ms after the platform is ready.
+      launchAutoHide: false,
+      backgroundColor: '#2e7d32',
+      showSpinner: false,
+    },
+    CapacitorSQLite: {
+      androidIsEncryption: false,
+      iosIsEncryption: false,
+    },
+  },
+};
+
+export default config;

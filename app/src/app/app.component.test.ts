@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+
+import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
+import { MyApp, SPLASH_DELAY_MS } from './app.component';
+import { NavParamsData } from './nav-params';
+import { Navigator, SCREEN_CATALOGUE } from './navigator';
+import { pickTexts } from './texts';
+
+class RecordingNavigator {
+  roots: Array<[string, NavParamsData | undefined]> = [];
+  attached = 0;
+  attach() {
+    this.attached++;
+  }
+  async setRoot(name: string, params?: NavParamsData) {
+    this.roots.push([name, params]);
+    return true;
+  }
+}
+
+const catalogue = ['StarterPage', 'RegisterPage', 'LoginPage', 'CropCatPage'].map((name) => ({
+  name,
+  segment: name.replace(/Page$/, '').replace(/(?<=.)[A-Z]/g, (c) => '-' + c).toLowerCase(),
+  load: async () => class {},
+}));
+
+function start(hash: string, ready: () => Promise<unknown> = async () => undefined) {
+  history.replaceState(null, '', '/' + hash);
+  const navigator = new RecordingNavigator();
+  const splash = { hide: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Navigator, useValue: navigator },
+      { provide: SCREEN_CATALOGUE, useValue: catalogue },
+      { provide: PLATFORM_READY, useValue: ready },
+      { provide: SPLASH_SCREEN, useValue: splash },
+    ],
+  });
+  const fixture = TestBed.createComponent(MyApp);
+  fixture.detectChanges();
+  return { fixture, navigator, splash };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('MyApp', () => {
+  // ion-nav loads its page transition on its own once connected: let that finish before teardown.
+  afterAll(() => new Promise((r) => setTimeout(r, 500)));
+
+  afterEach(() => {
+    vi.useRealTimers();
+    history.replaceState(null, '', '/');
+  });
+
+  it('starts with the start screen as the one screen of its stack', async () => {
+    const { navigator, fixture } = start('');
+    await settle();
+    expect(navigator.attached).toBe(1);
+    expect(navigator.roots).toEqual([['StarterPage', undefined]]);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-app > ion-nav')).toHaveLength(1);
+  });
+
+  it('opens a linked screen as root with its parameters instead of the start sequence', async () => {
+    const { navigator } = start('#/crop-cat?cropid=7&tl=Wheat%20%26%20Barley&lang=Eng');
+    await settle();
+    expect(navigator.roots).toEqual([['CropCatPage', { cropid: '7', tl: 'Wheat & Barley', lang: 'Eng' }]]);
+  });
+
+  it('falls back to the normal start for a segment the app does not have', async () => {
+    const { navigator } = start('#/homepage?lang=Eng');
+    await settle();
+    expect(navigator.roots).toEqual([['StarterPage', undefined]]);
+  });
+
+  it('follows a change of the hash while running, and ignores one that names no screen', async () => {
+    const { navigator } = start('');
+    await settle();
+    location.hash = '#/login';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    location.hash = '#/nothing';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await settle();
+    expect(navigator.roots).toEqual([
+      ['StarterPage', undefined],
+      ['LoginPage', {}],
+    ]);
+  });
+
+  it('hides the splash screen 100 ms after the ready signal', async () => {
+    vi.useFakeTimers();
+    let ready!: () => void;
+    const { splash } = start('', () => new Promise<void>((r) => (ready = r)));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(splash.hide).not.toHaveBeenCalled();
+    ready();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    expect(splash.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pickTexts', () => {
+  const texts = { Eng: { ok: 'OK' }, Pun: { ok: 'ਠੀਕ ਹੈ' } };
+  it.each([
+    ['Eng', 'OK'],
+    ['Pun', 'ਠੀਕ ਹੈ'],
+    ['ENG', 'ਠੀਕ ਹੈ'],
+    ['', 'ਠੀਕ ਹੈ'],
+    [undefined, 'ਠੀਕ ਹੈ'],
+  ])('%j → %s', (lang, ok) => {
+    expect(pickTexts(lang, texts).ok).toBe(ok);
+  });
+});

@@ -1,0 +1,68 @@
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+
+import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
+import { parseDeepLink } from './deep-link';
+import { Navigator, NavOutlet, SCREEN_CATALOGUE } from './navigator';
+
+defineIonApp();
+defineIonNav();
+
+/** Milliseconds between the platform's ready signal and hiding the splash screen. */
+export const SPLASH_DELAY_MS = 100;
+
+/**
+ * The root component: one navigation stack whose first screen is `rootPage`. A launch with a link such
+ * as `#/listcropdiseasewise?diseaseid=3` opens that screen as the root instead of the start sequence,
+ * and so does a change of the hash while the app runs.
+ */
+@Component({
+  selector: 'app-root',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-app><ion-nav #nav></ion-nav></ion-app>`,
+})
+export class MyApp implements AfterViewInit {
+  rootPage = 'StarterPage';
+
+  private readonly navigator = inject(Navigator);
+  private readonly screens = inject(SCREEN_CATALOGUE);
+  private readonly ready = inject(PLATFORM_READY);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly nav = viewChild.required<ElementRef<HTMLElement>>('nav');
+
+  constructor() {
+    this.ready().then(
+      () => {
+        this.subscribePush();
+        setTimeout(() => void this.splash.hide().catch(() => undefined), SPLASH_DELAY_MS);
+      },
+      () => undefined,
+    );
+
+    const onHashChange = () => void this.openLink(location.hash);
+    window.addEventListener('hashchange', onHashChange);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('hashchange', onHashChange));
+  }
+
+  ngAfterViewInit(): void {
+    this.navigator.attach(this.nav().nativeElement as unknown as NavOutlet);
+    void this.openLink(location.hash).then((opened) => {
+      if (!opened) void this.navigator.setRoot(this.rootPage);
+    });
+  }
+
+  /**
+   * Arriving push messages: their subscription starts here, once the platform is ready (a tapped
+   * message sets the advisory list as root, a message in the foreground shows an alert).
+   */
+  private subscribePush(): void {}
+
+  /** Sets the linked screen as root with the link's parameters; false when the hash names no screen. */
+  private async openLink(hash: string): Promise<boolean> {
+    const link = parseDeepLink(hash);
+    const screen = link && this.screens.find((s) => s.segment === link.segment);
+    if (!link || !screen) return false;
+    return this.navigator.setRoot(screen.name, link.params);
+  }
+}

@@ -1,0 +1,36 @@
+import { Type } from '@angular/core';
+
+/** One entry per screen that exists: its class name, its route segment and a lazy import of its class. */
+export interface ScreenEntry {
+  name: string;
+  segment: string;
+  load: () => Promise<Type<unknown>>;
+}
+
+/**
+ * The route segment of a screen class: the name without its `Page` ending, in lower case, with a hyphen
+ * before each inner capital (`AdvisoryPushPage` → `advisory-push`, `HomepagePage` → `homepage`).
+ */
+export function segmentOf(name: string): string {
+  const base = name.endsWith('Page') ? name.slice(0, -'Page'.length) : name;
+  return base.replace(/(?<=.)[A-Z]/g, (c) => '-' + c).toLowerCase();
+}
+
+function entry(name: string, load: () => Promise<Type<unknown>>): ScreenEntry {
+  return { name, segment: segmentOf(name), load };
+}
+
+/** Every built screen; each is its own lazily loaded chunk. Later screens join this list as they are built. */
+export const SCREENS: readonly ScreenEntry[] = [
+  entry('StarterPage', () => import('../pages/starter/starter.page').then((m) => m.StarterPage)),
+  entry('RegisterPage', () => import('../pages/register/register.page').then((m) => m.RegisterPage)),
+  entry('LoginPage', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
+];
+
+export function screenByName(name: string): ScreenEntry | undefined {
+  return SCREENS.find((s) => s.name === name);
+}
+
+export function screenBySegment(segment: string): ScreenEntry | undefined {
+  return SCREENS.find((s) => s.segment === segment);
+}

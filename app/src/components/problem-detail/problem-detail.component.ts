@@ -1,0 +1,243 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { NoDataComponent } from '../no-data/no-data.component';
+import { PictureComponent, PictureLength } from '../picture/picture.component';
+import { PictureFolder } from '../picture/picture-address';
+import { RichTextComponent } from '../rich-text/rich-text.component';
+import { pickTexts } from '../../app/texts';
+import { Bilingual, field, isBlank, textOf } from '../values';
+
+/** One piece of a card's header band. */
+export interface ProblemBandPart {
+  readonly key: string;
+  readonly bold?: boolean;
+}
+
+export interface ProblemPicture {
+  /** Record key of the file name (`url`, `url1`). */
+  readonly key: string;
+  /** A caption above the picture, always shown. */
+  readonly caption?: Bilingual;
+}
+
+/** A labelled group of fields, shown in the order of `keys`. */
+export interface ProblemSection {
+  readonly label: Bilingual;
+  /** The fields, in order (`numberedKeys('symptom', 5)`). */
+  readonly keys: readonly string[];
+  /** The fields hold markup from the server; plain text when not given. */
+  readonly rich?: boolean;
+  /** `list`: a bulleted list (the default); `blocks`: one block under the other. */
+  readonly layout?: 'list' | 'blocks';
+  /** `first`: the label shows when the first field is not empty (the default); `always`. */
+  readonly labelWhen?: 'first' | 'always';
+  /** A colon after the label. */
+  readonly colon?: boolean;
+  /** Blocks only: a line break between every two fields, kept also where a field is not shown. */
+  readonly breaks?: boolean;
+}
+
+/** What one detail screen of the weed/insect/disease/deficiency family shows. */
+export interface ProblemDetailDescription {
+  /** The header band: these fields one after the other, joined by `bandJoin` (no blanks added). */
+  readonly band: readonly ProblemBandPart[];
+  readonly bandJoin?: string;
+  readonly folder: PictureFolder;
+  readonly pictures: readonly ProblemPicture[];
+  /** A tap on a picture opens it full-screen. */
+  readonly viewer: boolean;
+  /** Width of the pictures, "100%" when not given; height 200 pixels when not given. */
+  readonly pictureWidth?: PictureLength;
+  readonly pictureHeight?: PictureLength;
+  readonly sections: readonly ProblemSection[];
+}
+
+interface BandText {
+  readonly text: string;
+  readonly bold: boolean;
+}
+
+interface SectionSlot {
+  readonly value: string;
+  readonly shown: boolean;
+}
+
+interface SectionView {
+  readonly label: string | null;
+  readonly rich: boolean;
+  readonly blocks: boolean;
+  readonly breaks: boolean;
+  readonly anyShown: boolean;
+  readonly slots: readonly SectionSlot[];
+}
+
+interface CardView {
+  readonly band: readonly BandText[];
+  readonly name: string;
+  readonly pictures: readonly { readonly file: unknown; readonly caption: string | null }[];
+  readonly sections: readonly SectionView[];
+}
+
+/**
+ * The detail half of the family: one card per record with its header band, its
+ * pictures, then its labelled sections. A field whose text is empty (or that is
+ * absent) is not shown. The list shows "No data found..." while it is empty,
+ * unless `showNoData` is off.
+ */
+@Component({
+  selector: 'app-problem-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PictureComponent, RichTextComponent, NoDataComponent],
+  template: `
+    @for (card of cards(); track $index) {
+      <article class="problem-card">
+        <header class="problem-band">@for (part of card.band; track $index) {@if (part.bold) {<b>{{ part.text }}</b>} @else {<span>{{ part.text }}</span>}}</header>
+        @for (pic of card.pictures; track $index) {
+          @if (pic.caption !== null) {
+            <p class="problem-caption">{{ pic.caption }}</p>
+          }
+          <app-picture
+            class="problem-picture"
+            [base]="base()"
+            [folder]="description().folder"
+            [file]="pic.file"
+            [viewer]="description().viewer"
+            [alt]="card.name"
+            [width]="description().pictureWidth ?? '100%'"
+            [height]="description().pictureHeight ?? 200"
+          />
+        }
+        @for (section of card.sections; track $index) {
+          @if (section.label !== null) {
+            <h3 class="problem-label">{{ section.label }}</h3>
+          }
+          @if (section.blocks) {
+            @for (slot of section.slots; track $index) {
+              @if (slot.shown) {
+                @if (section.rich) {
+                  <app-rich-text class="problem-block" [html]="slot.value" [base]="base()" />
+                } @else {
+                  <p class="problem-block">{{ slot.value }}</p>
+                }
+              }
+              @if (section.breaks && !$last) {
+                <br />
+              }
+            }
+          } @else if (section.anyShown) {
+            <ul class="problem-items">
+              @for (slot of section.slots; track $index) {
+                @if (slot.shown) {
+                  <li>
+                    @if (section.rich) {
+                      <app-rich-text [html]="slot.value" [base]="base()" />
+                    } @else {
+                      {{ slot.value }}
+                    }
+                  </li>
+                }
+              }
+            </ul>
+          }
+        }
+      </article>
+    } @empty {
+      @if (showNoData()) {
+        <app-no-data />
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 8px;
+    }
+    .problem-card {
+      margin: 0 0 12px;
+      padding: 0 0 12px;
+      border-radius: 10px;
+      background: var(--ion-card-background, #fff);
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.16);
+      overflow: hidden;
+      line-height: 1.6;
+    }
+    .problem-band {
+      padding: 10px 12px;
+      background: var(--ion-color-primary, #2e7d32);
+      color: var(--ion-color-primary-contrast, #fff);
+      font-size: 1.05rem;
+      overflow-wrap: anywhere;
+    }
+    .problem-caption {
+      margin: 10px 12px 4px;
+      font-weight: 600;
+    }
+    .problem-picture {
+      display: block;
+      margin: 8px auto 0;
+    }
+    .problem-label {
+      margin: 12px 12px 4px;
+      font-size: 1rem;
+      font-weight: 700;
+      line-height: 1.6;
+    }
+    .problem-items {
+      margin: 0 12px;
+      padding-inline-start: 1.3em;
+    }
+    .problem-items li {
+      margin-bottom: 4px;
+      overflow-wrap: anywhere;
+    }
+    .problem-block {
+      display: block;
+      margin: 0 12px;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class ProblemDetailComponent<T extends object = Record<string, unknown>> {
+  readonly records = input<readonly T[] | null | undefined>([]);
+  readonly description = input.required<ProblemDetailDescription>();
+  /** The language code: "Eng" shows the English labels, anything else the Punjabi ones. */
+  readonly lang = input<unknown>(undefined);
+  /** The content server's base URL; `AjaxpageProvider.url` when not given. */
+  readonly base = input<string | null | undefined>(undefined);
+  readonly showNoData = input(true);
+
+  protected readonly cards = computed<CardView[]>(() => {
+    const d = this.description();
+    const lang = this.lang();
+    return (this.records() ?? []).map((record) => {
+      const band: BandText[] = [];
+      d.band.forEach((part, i) => {
+        if (i > 0 && d.bandJoin) band.push({ text: d.bandJoin, bold: false });
+        band.push({ text: textOf(field(record, part.key)), bold: part.bold ?? false });
+      });
+      return {
+        band,
+        name: band.map((part) => part.text).join(''),
+        pictures: d.pictures.map((pic) => ({
+          file: field(record, pic.key),
+          caption: pic.caption ? pickTexts(lang, pic.caption) : null,
+        })),
+        sections: d.sections.map((section) => {
+          const slots = section.keys.map((key) => {
+            const value = textOf(field(record, key));
+            return { value, shown: value !== '' };
+          });
+          const labelShown =
+            (section.labelWhen ?? 'first') === 'always' || (section.keys.length > 0 && !isBlank(field(record, section.keys[0])));
+          return {
+            label: labelShown ? pickTexts(lang, section.label) + (section.colon ? ':' : '') : null,
+            rich: section.rich ?? false,
+            blocks: section.layout === 'blocks',
+            breaks: section.breaks ?? false,
+            anyShown: slots.some((slot) => slot.shown),
+            slots,
+          };
+        }),
+      };
+    });
+  });
+}

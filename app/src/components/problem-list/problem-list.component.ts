@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { NoDataComponent } from '../no-data/no-data.component';
+import { PictureComponent } from '../picture/picture.component';
+import { PictureFolder } from '../picture/picture-address';
+import { field, textOf } from '../values';
+
+/** What one list screen of the weed/insect/disease/deficiency family shows. */
+export interface ProblemListDescription {
+  /** Record key of the identifier handed to the detail screen (`weeds_id`, `insect_id`, `id`). */
+  readonly idKey: string;
+  /** Record key of the row's name (`weed_name`, `insect_name`, `disease_name`, `nut_def_name`). */
+  readonly nameKey: string;
+  /** Record key of the picture file; `url` when not given. */
+  readonly pictureKey?: string;
+  readonly folder: PictureFolder;
+  /** Rows start with a small picture; true when not given. */
+  readonly thumbnails?: boolean;
+  /** The small picture comes from the folder's `thumb/`; true when not given. */
+  readonly thumbFolder?: boolean;
+  /** A tap on the small picture opens it full-screen (and does not open the detail). */
+  readonly viewer: boolean;
+  /**
+   * The viewer fetches the full picture instead of showing the small one on
+   * screen; false when not given, so a list costs its small pictures only.
+   */
+  readonly viewerFull?: boolean;
+}
+
+/**
+ * The list half of the family: one row per record in the order received, a
+ * small picture at the start and the name filling the rest of the row. A tap on
+ * the row (the name included) emits the record; a viewable picture opens the
+ * viewer instead. The list shows "No data found..." while it is empty, unless
+ * `showNoData` is off.
+ */
+@Component({
+  selector: 'app-problem-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PictureComponent, NoDataComponent],
+  template: `
+    @for (row of rows(); track $index) {
+      <div class="problem-row" (click)="tapped.emit(row.record)">
+        @if (thumbnails()) {
+          <app-picture
+            class="problem-thumb"
+            [base]="base()"
+            [folder]="description().folder"
+            [file]="row.picture"
+            [thumb]="thumbFolder()"
+            [viewer]="description().viewer"
+            [viewerFull]="description().viewerFull ?? false"
+            [alt]="row.name"
+            [width]="64"
+            [height]="64"
+            fit="cover"
+          />
+        }
+        <button type="button" class="problem-name">{{ row.name }}</button>
+      </div>
+    } @empty {
+      @if (showNoData()) {
+        <app-no-data />
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 4px 8px;
+    }
+    .problem-row {
+      display: flex;
+      align-items: stretch;
+      gap: 10px;
+      padding: 6px 0;
+      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+      cursor: pointer;
+    }
+    .problem-thumb {
+      flex: none;
+      align-self: center;
+      border-radius: 6px;
+    }
+    .problem-name {
+      flex: 1 1 auto;
+      min-width: 0;
+      min-height: 52px;
+      padding: 8px 12px;
+      border: 0;
+      border-radius: 8px;
+      background: var(--ion-color-primary, #2e7d32);
+      color: var(--ion-color-primary-contrast, #fff);
+      font: inherit;
+      font-size: 1rem;
+      line-height: 1.5;
+      text-align: start;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      cursor: pointer;
+      touch-action: manipulation;
+    }
+    .problem-row:active .problem-name {
+      background: var(--ion-color-primary-shade, #28702c);
+    }
+    .problem-name:focus-visible {
+      outline: 3px solid var(--ion-color-primary-tint, #43a047);
+      outline-offset: 2px;
+    }
+  `,
+})
+export class ProblemListComponent<T extends object = Record<string, unknown>> {
+  readonly records = input<readonly T[] | null | undefined>([]);
+  readonly description = input.required<ProblemListDescription>();
+  /** The content server's base URL; `AjaxpageProvider.url` when not given. */
+  readonly base = input<string | null | undefined>(undefined);
+  readonly showNoData = input(true);
+
+  readonly tapped = output<T>();
+
+  protected readonly thumbnails = computed(() => this.description().thumbnails ?? true);
+  protected readonly thumbFolder = computed(() => this.description().thumbFolder ?? true);
+  protected readonly rows = computed(() => {
+    const { nameKey, pictureKey = 'url' } = this.description();
+    return (this.records() ?? []).map((record) => ({
+      record,
+      name: textOf(field(record, nameKey)),
+      picture: field(record, pictureKey),
+    }));
+  });
+}
+
+/** The identifier of a listed record, as text, for the detail screen's navigation parameters. */
+export function problemId(description: ProblemListDescription, record: object): string {
+  return textOf(field(record, description.idKey));
+}

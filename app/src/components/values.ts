@@ -1,0 +1,30 @@
+/**
+ * Small helpers the shared components use to read the content server's records.
+ * Records arrive as plain JSON objects whose values may be text, numbers or null.
+ */
+
+/** A text in both languages, as each screen keeps it. */
+export interface Bilingual {
+  readonly Eng: string;
+  readonly Pun: string;
+}
+
+/** The value under `key`, or undefined when the record lacks it. */
+export function field(record: object | null | undefined, key: string): unknown {
+  return record == null ? undefined : (record as Record<string, unknown>)[key];
+}
+
+/** A value shown as text: null and absent values read as the empty text. */
+export function textOf(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** True when the value would show as nothing at all. */
+export function isBlank(value: unknown): boolean {
+  return textOf(value) === '';
+}
+
+/** `numberedKeys('symptom', 3)` gives `['symptom1', 'symptom2', 'symptom3']`. */
+export function numberedKeys(stem: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `${stem}${i + 1}`);
+}
