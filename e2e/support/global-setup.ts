@@ -1,0 +1,5 @@
+import { ensureAppBuilt } from '../../scripts/app-build.ts';
+
+export default function globalSetup(): void {
+  if (!ensureAppBuilt()) throw new Error('The app build failed');
+}
