@@ -9,12 +9,14 @@ import type { Config } from './config.ts';
 import { createDb } from './db/index.ts';
 import type { Db } from './db/types.ts';
 import { createSmsTransport, type SmsTransport } from './otp/sms.ts';
+import { createPushService, type PushService } from './push/index.ts';
 import { handleFrameworkError, registerErrorHandling } from './plugins/errors.ts';
 import rateLimit from './plugins/rate-limit.ts';
 import { logSerializers, RequestLog } from './plugins/request-log.ts';
 import security from './plugins/security.ts';
 import staticApp from './plugins/static-app.ts';
 import apiRoutes from './routes/index.ts';
+import pushRoutes from './routes/push.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +24,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     sms: SmsTransport;
+    /** Push messages to district topics: `app.push.sendToTopic(topic, { title, desc, advid })`. */
+    push: PushService;
   }
 }
 
@@ -30,6 +34,8 @@ export interface BuildOptions {
   db?: Db;
   clock?: Clock;
   sms?: SmsTransport;
+  /** The push service (default: made from the settings); the app closes it when it closes. */
+  push?: PushService;
   /** Where log lines go (default stdout). */
   logStream?: Writable;
   /** Prefix of the rate-limit keys in Redis. */
@@ -63,6 +69,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? createSmsTransport(config.sms, clock));
+  const push = options.push ?? createPushService(config.push, db, clock, app.log);
+  app.decorate('push', push);
+  // Open event streams would keep the server from closing: they end first.
+  app.addHook('preClose', async () => {
+    await push.close();
+  });
 
   let redis: Redis | undefined;
   if (config.redisUrl) {
@@ -112,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ...(options.rateLimitNameSpace ? { nameSpace: options.rateLimitNameSpace } : {}),
   });
   await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(pushRoutes, { prefix: '/push/v1' });
   await app.register(staticApp, { appDir: config.appDir });
   return app;
 }

@@ -1,7 +1,7 @@
 // Every setting of the content server comes from the environment. Each has a default that runs on a
 // developer's machine; a value that cannot be used stops the start with a message naming the setting.
 // An empty value counts as unset, so a caller can clear a setting with `NAME=`.
-import { randomBytes } from 'node:crypto';
+import { createPrivateKey, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
@@ -18,6 +18,10 @@ export type DatabaseTarget =
 export type SmsSettings =
   | { transport: 'outbox'; outboxFile: string }
   | { transport: 'http'; url: string; key: string; timeoutMs: number };
+
+export type PushSettings =
+  | { transport: 'local'; pollMs: number }
+  | { transport: 'fcm'; serviceAccountFile: string; projectId: string; apiUrl: string; tokenUrl: string };
 
 export type TrustProxy = boolean | number | string[];
 
@@ -36,6 +40,11 @@ export interface Config {
   otpSecret: string;
   sms: SmsSettings;
   otpPerIpPerHour: number;
+  otpChecksPerPhonePerHour: number;
+  otpChecksPerIpPerHour: number;
+  push: PushSettings;
+  pushInstallationsPerIpPerHour: number;
+  pushRateLimitPerMinute: number;
   rateLimitPerMinute: number;
   logLevel: LogLevel;
 }
@@ -114,6 +123,11 @@ export function loadConfig(env: Env = process.env): Config {
 
   const sms = parseSms(get, integer, dataDir, problems);
   const otpPerIpPerHour = integer('OTP_PER_IP_PER_HOUR', 20, 1, 1_000_000);
+  const otpChecksPerPhonePerHour = integer('OTP_CHECKS_PER_PHONE_PER_HOUR', 10, 1, 1_000_000);
+  const otpChecksPerIpPerHour = integer('OTP_CHECKS_PER_IP_PER_HOUR', 60, 1, 1_000_000);
+  const push = parsePush(get, integer, problems);
+  const pushInstallationsPerIpPerHour = integer('PUSH_INSTALLATIONS_PER_IP_PER_HOUR', 60, 1, 1_000_000);
+  const pushRateLimitPerMinute = integer('PUSH_RATE_LIMIT_PER_MINUTE', 60, 1, 1_000_000);
   const rateLimitPerMinute = integer('RATE_LIMIT_PER_MINUTE', 300, 1, 1_000_000);
 
   const logLevelRaw = get('LOG_LEVEL') ?? 'info';
@@ -147,6 +161,11 @@ export function loadConfig(env: Env = process.env): Config {
     otpSecret,
     sms,
     otpPerIpPerHour,
+    otpChecksPerPhonePerHour,
+    otpChecksPerIpPerHour,
+    push,
+    pushInstallationsPerIpPerHour,
+    pushRateLimitPerMinute,
     rateLimitPerMinute,
     logLevel,
   };
@@ -199,6 +218,90 @@ function parseSms(
   }
   if (key === undefined) problems.push('SMS_HTTP_KEY must be set when SMS_TRANSPORT is "http"');
   return { transport, url: url ?? '', key: key ?? '', timeoutMs };
+}
+
+export const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com';
+
+function parsePush(
+  get: (name: string) => string | undefined,
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  problems: string[],
+): PushSettings {
+  const transport = get('PUSH_TRANSPORT') ?? 'local';
+  const pollMs = integer('PUSH_POLL_MS', 1000, 50, 60_000);
+  if (transport === 'local') return { transport, pollMs };
+  if (transport !== 'fcm') {
+    problems.push(`PUSH_TRANSPORT must be "local" or "fcm" (got "${transport}")`);
+    return { transport: 'local', pollMs };
+  }
+  const httpAddress = (name: string, fallback: string | undefined): string => {
+    const raw = get(name) ?? fallback ?? '';
+    try {
+      if (/^https?:\/\/./.test(raw)) return new URL(raw).toString().replace(/\/$/, '');
+    } catch {
+      // reported below
+    }
+    problems.push(`${name} must be an http(s) address (got "${raw}")`);
+    return raw;
+  };
+  const serviceAccountFile = get('FCM_SERVICE_ACCOUNT_FILE');
+  if (serviceAccountFile === undefined) {
+    problems.push('FCM_SERVICE_ACCOUNT_FILE must name the service account key file when PUSH_TRANSPORT is "fcm"');
+    return { transport, serviceAccountFile: '', projectId: '', apiUrl: '', tokenUrl: '' };
+  }
+  const file = isAbsolute(serviceAccountFile) ? serviceAccountFile : resolve(serverDir, serviceAccountFile);
+  let account: ServiceAccount | undefined;
+  try {
+    account = readServiceAccount(file);
+  } catch (err) {
+    problems.push(`FCM_SERVICE_ACCOUNT_FILE: ${(err as Error).message}`);
+  }
+  const projectId = get('FCM_PROJECT_ID') ?? account?.projectId ?? '';
+  if (account && !/^[a-z0-9][a-z0-9-]{2,62}$/.test(projectId)) {
+    problems.push(`FCM_PROJECT_ID must be a Firebase project identifier (got "${projectId}")`);
+  }
+  return {
+    transport,
+    serviceAccountFile: file,
+    projectId,
+    apiUrl: httpAddress('FCM_API_URL', DEFAULT_FCM_API_URL),
+    tokenUrl: account ? httpAddress('FCM_TOKEN_URL', account.tokenUri) : '',
+  };
+}
+
+export interface ServiceAccount {
+  projectId: string | undefined;
+  clientEmail: string;
+  privateKey: string;
+  tokenUri: string;
+}
+
+/** Reads a service account key file (the JSON file a Firebase project hands out); throws a readable error. */
+export function readServiceAccount(file: string): ServiceAccount {
+  let data: Record<string, unknown>;
+  try {
+    data = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch (err) {
+    const reason = err instanceof SyntaxError ? 'it is not JSON' : (err as Error).message;
+    throw new Error(`the service account file "${file}" cannot be read: ${reason}`);
+  }
+  const text = (name: string) => (typeof data[name] === 'string' && data[name] !== '' ? (data[name] as string) : undefined);
+  const clientEmail = text('client_email');
+  const privateKey = text('private_key');
+  if (!clientEmail || !privateKey?.includes('PRIVATE KEY')) {
+    throw new Error(`the service account file "${file}" lacks "client_email" or "private_key"`);
+  }
+  try {
+    createPrivateKey(privateKey);
+  } catch {
+    throw new Error(`the "private_key" of the service account file "${file}" is not a PEM private key`);
+  }
+  return {
+    projectId: text('project_id'),
+    clientEmail,
+    privateKey,
+    tokenUri: text('token_uri') ?? 'https://oauth2.googleapis.com/token',
+  };
 }
 
 /** The data folder's own OTP key: made once with 32 random bytes, readable by the owner only. */

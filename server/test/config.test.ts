@@ -29,6 +29,11 @@ describe('settings', () => {
       appDir: join(repoDir, 'app', 'dist', 'app', 'browser'),
       sms: { transport: 'outbox', outboxFile: join(dataDir, 'sms-outbox.jsonl') },
       otpPerIpPerHour: 20,
+      otpChecksPerPhonePerHour: 10,
+      otpChecksPerIpPerHour: 60,
+      push: { transport: 'local', pollMs: 1000 },
+      pushInstallationsPerIpPerHour: 60,
+      pushRateLimitPerMinute: 60,
       rateLimitPerMinute: 300,
       logLevel: 'info',
     });
@@ -78,6 +83,11 @@ describe('settings', () => {
     ['OTP_SECRET', { OTP_SECRET: 'short' }, /OTP_SECRET must be at least 32/],
     ['OTP_PER_IP_PER_HOUR', { OTP_PER_IP_PER_HOUR: '0' }, /OTP_PER_IP_PER_HOUR must be/],
     ['RATE_LIMIT_PER_MINUTE', { RATE_LIMIT_PER_MINUTE: '-5' }, /RATE_LIMIT_PER_MINUTE must be/],
+    ['OTP_CHECKS_PER_PHONE_PER_HOUR', { OTP_CHECKS_PER_PHONE_PER_HOUR: '0' }, /OTP_CHECKS_PER_PHONE_PER_HOUR must be/],
+    ['OTP_CHECKS_PER_IP_PER_HOUR', { OTP_CHECKS_PER_IP_PER_HOUR: 'many' }, /OTP_CHECKS_PER_IP_PER_HOUR must be/],
+    ['PUSH_POLL_MS', { PUSH_POLL_MS: '10' }, /PUSH_POLL_MS must be a whole number from 50/],
+    ['PUSH_INSTALLATIONS_PER_IP_PER_HOUR', { PUSH_INSTALLATIONS_PER_IP_PER_HOUR: '0' }, /PUSH_INSTALLATIONS_PER_IP_PER_HOUR must be/],
+    ['PUSH_RATE_LIMIT_PER_MINUTE', { PUSH_RATE_LIMIT_PER_MINUTE: '1.5' }, /PUSH_RATE_LIMIT_PER_MINUTE must be/],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
   ])('stops on a bad %s', (_name, env, message) => {
     const dataDir = tempDir();
@@ -112,5 +122,17 @@ describe('the OTP key', () => {
     const dataDir = tempDir();
     writeFileSync(join(dataDir, 'otp-secret'), 'abc\n');
     expect(() => loadConfig({ DATA_DIR: dataDir })).toThrow(/damaged/);
+  });
+});
+
+describe('.env.example', () => {
+  it('lists every setting the server reads', () => {
+    const source = readFileSync(join(serverDir, 'src', 'config.ts'), 'utf8');
+    const read = new Set([...source.matchAll(/\b(?:get|integer|folder|httpAddress)\('([A-Z][A-Z0-9_]+)'/g)].map((m) => m[1]));
+    const listed = new Set(
+      [...readFileSync(join(repoDir, '.env.example'), 'utf8').matchAll(/^([A-Z][A-Z0-9_]+)=/gm)].map((m) => m[1]),
+    );
+    expect(read.size).toBeGreaterThan(20);
+    expect([...read].filter((name) => !listed.has(name))).toEqual([]);
   });
 });

@@ -139,3 +139,29 @@ export async function getJson(app: FastifyInstance, url: string, headers: Record
   }
   return { status: res.statusCode, body, headers: res.headers, res };
 }
+
+/** The password last delivered to a phone through the outbox transport. */
+export function lastPassword(t: TestServer, phone: string): string | undefined {
+  return /\b(\d{6})\b/.exec(t.outbox().filter((m) => m.to === phone).at(-1)?.text ?? '')?.[1];
+}
+
+/**
+ * Verifies a phone the way the app does (send_otp.php, then opt_rec.php with the delivered password) and
+ * returns the answer and the device key it brought.
+ */
+export async function verifyPhone(
+  t: TestServer,
+  phone: string,
+  remoteAddress = '10.200.0.1',
+): Promise<{ answer: unknown; key: string }> {
+  const sent = await t.app.inject({ method: 'GET', url: `/api/send_otp.php?phone=${phone}`, remoteAddress });
+  if (JSON.parse(sent.body) !== 1) throw new Error(`send_otp.php answered ${sent.body}`);
+  const res = await t.app.inject({
+    method: 'GET',
+    url: `/api/opt_rec.php?phone=${phone}&otp1=${lastPassword(t, phone)}`,
+    remoteAddress,
+  });
+  const key = res.headers['x-device-key'];
+  if (typeof key !== 'string') throw new Error(`opt_rec.php answered ${res.body} without a device key`);
+  return { answer: JSON.parse(res.body), key };
+}

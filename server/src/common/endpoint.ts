@@ -1,7 +1,12 @@
 // Every content endpoint is declared with `endpoint()`: a GET on `/api/<name>.php` with a query
 // declaration. The handler receives the checked query values and returns the value to answer as JSON
 // (an array, an object, or a bare status value such as the number 1 or a string).
+//
+// An endpoint that reads or changes what belongs to a phone names the query key holding the phone in
+// `deviceKeyFor`: the request must then carry `Authorization: Bearer <device key>` with a key issued for
+// that phone, or it is refused with 401 before the handler runs (nothing is read or written for it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { checkDeviceKey, deviceKeyRefusals } from '../auth/device-keys.ts';
 import { sendJsonError } from './errors.ts';
 import { readQuery, type QueryDeclaration, type QueryValues } from './query.ts';
 
@@ -15,6 +20,8 @@ export interface EndpointDefinition<D extends QueryDeclaration> {
   /** The endpoint's file name, such as "show_states.php". */
   name: string;
   query: D;
+  /** The query key whose phone number the request must hold a device key for. */
+  deviceKeyFor?: keyof D & string;
   handler: (ctx: EndpointContext<D>) => unknown;
 }
 
@@ -25,6 +32,16 @@ export function endpoint<const D extends QueryDeclaration>(app: FastifyInstance,
   if (!/^[a-z0-9_]+\.php$/.test(def.name)) throw new Error(`Bad endpoint name "${def.name}"`);
   app.get(`/${def.name}`, async (request, reply) => {
     const query = readQuery(request.query, def.query);
+    if (def.deviceKeyFor !== undefined) {
+      const phone = query[def.deviceKeyFor];
+      const check =
+        typeof phone === 'string'
+          ? await checkDeviceKey(app.db, request.headers.authorization, phone, app.clock.now())
+          : ({ ok: false, reason: 'unknown' } as const);
+      if (!check.ok) {
+        return sendJsonError(reply.header('www-authenticate', 'Bearer'), 401, deviceKeyRefusals[check.reason]);
+      }
+    }
     const result = await def.handler({ query, request, reply });
     if (reply.sent) return reply;
     if (result === undefined) throw new Error(`${def.name} answered nothing`);

@@ -39,12 +39,81 @@ export interface OtpSendsTable {
   sent_at: number;
 }
 
+/** A farmer's registration, keyed by the mobile number. Unset identifiers are null. */
+export interface FarmersTable {
+  phone: string;
+  name: string;
+  state_id: number | null;
+  district_id: number;
+  block_id: number | null;
+  village: string;
+  lang: string;
+  fcm_token: string | null;
+  registered_at: number;
+  updated_at: number;
+  last_login_at: number | null;
+}
+
+/** A key that lets one installation act for a phone; only its SHA-256 is kept. */
+export interface DeviceKeysTable {
+  id: string;
+  phone: string;
+  key_hash: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** One row per counted password check; backs the per-phone and per-address limits. */
+export interface OtpChecksTable {
+  id: string;
+  phone: string;
+  client_ip: string;
+  checked_at: number;
+}
+
+/** A browser installation of the app known to the messaging service; only its token's SHA-256 is kept. */
+export interface PushInstallationsTable {
+  id: string;
+  token_hash: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface PushSubscriptionsTable {
+  installation_id: string;
+  topic: string;
+  created_at: number;
+}
+
+export interface PushMessagesTable {
+  id: string;
+  topic: string;
+  title: string;
+  description: string;
+  advid: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** A message not yet handed to one installation that was subscribed to its topic when it was sent. */
+export interface PushDeliveriesTable {
+  message_id: string;
+  installation_id: string;
+}
+
 export interface Database {
   states: StatesTable;
   districts: DistrictsTable;
   blocks: BlocksTable;
   otp_codes: OtpCodesTable;
   otp_sends: OtpSendsTable;
+  otp_checks: OtpChecksTable;
+  farmers: FarmersTable;
+  device_keys: DeviceKeysTable;
+  push_installations: PushInstallationsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_messages: PushMessagesTable;
+  push_deliveries: PushDeliveriesTable;
 }
 
 export type Db = Kysely<Database>;

@@ -137,6 +137,66 @@ export async function verifyOtp(
   const stored = Buffer.from(row.code_hash, 'hex');
   if (given.length !== stored.length || !timingSafeEqual(given, stored)) return 'wrong';
 
-  await db.deleteFrom('otp_codes').where('phone', '=', phone).where('code_hash', '=', row.code_hash).execute();
-  return 'ok';
+  // Only the check that removes the password has used it: a parallel check of the same right password
+  // finds it gone.
+  const used = await db
+    .deleteFrom('otp_codes')
+    .where('phone', '=', phone)
+    .where('code_hash', '=', row.code_hash)
+    .executeTakeFirst();
+  return Number(used.numDeletedRows) === 1 ? 'ok' : 'none';
+}
+
+export type CheckResult = VerifyResult | 'phone-limit' | 'address-limit';
+
+export interface CheckOtpDeps {
+  db: Db;
+  secret: string;
+  perPhonePerHour: number;
+  perAddressPerHour: number;
+  clock?: Clock;
+}
+
+/**
+ * A password check as the registration endpoint makes it: within the hour's limits of checks per phone
+ * and per client address, every check is logged (under a lock on both, so parallel checks see each other)
+ * and then verified. A check over a limit is refused without touching the password or the log.
+ */
+export async function checkOtp(deps: CheckOtpDeps, phone: string, password: string, clientIp: string): Promise<CheckResult> {
+  const { db } = deps;
+  const clock = deps.clock ?? systemClock;
+  const now = clock.now();
+  const refusal = await db.transaction().execute(async (trx): Promise<CheckResult | null> => {
+    await trx.deleteFrom('otp_checks').where('checked_at', '<=', now - HOUR_MS).execute();
+    await lockKeys(trx, [`otp-check-phone:${phone}`, `otp-check-address:${clientIp}`]);
+    const count = async (column: 'phone' | 'client_ip', value: string) =>
+      Number(
+        (
+          await trx
+            .selectFrom('otp_checks')
+            .select((eb) => eb.fn.countAll<number>().as('count'))
+            .where(column, '=', value)
+            .where('checked_at', '>', now - HOUR_MS)
+            .executeTakeFirstOrThrow()
+        ).count,
+      );
+    if ((await count('phone', phone)) >= deps.perPhonePerHour) return 'phone-limit';
+    if ((await count('client_ip', clientIp)) >= deps.perAddressPerHour) return 'address-limit';
+    await trx.insertInto('otp_checks').values({ id: randomUUID(), phone, client_ip: clientIp, checked_at: now }).execute();
+    return null;
+  });
+  if (refusal) return refusal;
+  return verifyOtp(db, phone, password, { secret: deps.secret, clock });
+}
+
+/** When the oldest check that counts against a limit leaves the hour's window, in whole seconds from now. */
+export async function secondsUntilNextCheck(db: Db, column: 'phone' | 'client_ip', value: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('otp_checks')
+    .select((eb) => eb.fn.min('checked_at').as('first'))
+    .where(column, '=', value)
+    .where('checked_at', '>', now - HOUR_MS)
+    .executeTakeFirst();
+  const first = row?.first === null || row?.first === undefined ? now : Number(row.first);
+  return Math.max(1, Math.ceil((first + HOUR_MS - now) / 1000));
 }

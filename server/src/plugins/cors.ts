@@ -3,12 +3,12 @@
 import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
 
-export default fp<{ origins: string[] }>(
-  async (app, { origins }) => {
+export default fp<{ origins: string[]; methods?: string[] }>(
+  async (app, { origins, methods = ['GET', 'HEAD'] }) => {
     const allowed = new Set(origins);
     await app.register(cors, {
       origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-      methods: ['GET', 'HEAD'],
+      methods,
       allowedHeaders: ['Authorization', 'Content-Type'],
       exposedHeaders: ['X-Device-Key'],
       // Browsers keep a preflight answer this long (Chromium caps it at two hours).

@@ -1,5 +1,6 @@
 // JSON answers carry a weak ETag (the bytes differ when compressed) and `Cache-Control: no-cache`: the
-// app asks every time, and an unchanged answer comes back as a body-less 304.
+// app asks every time, and an unchanged answer comes back as a body-less 304. Answers a route marked
+// `Cache-Control: no-store` get neither.
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 
@@ -20,6 +21,8 @@ export default fp(
       if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
       const type = String(reply.getHeader('content-type') ?? '');
       if (!type.startsWith('application/json')) return payload;
+      // An answer that carries a secret (a new device key) is marked no-store by its route: never kept.
+      if (String(reply.getHeader('cache-control') ?? '').includes('no-store')) return payload;
       reply.header('cache-control', 'no-cache');
       if (reply.statusCode !== 200 || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
       const etag = etagOf(payload);

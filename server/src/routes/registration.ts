@@ -1,13 +1,52 @@
-// Registration: send_otp.php sends a one-time password to a mobile number. The app shows every answer
-// other than the number 1 to the farmer as it stands, so refusals are short bilingual texts with status 200.
+// Registration and the farmer's profile.
+//
+// send_otp.php sends a one-time password to a mobile number. The app shows every answer other than the
+// number 1 to the farmer as it stands, so refusals are short bilingual texts with status 200.
+//
+// opt_rec.php checks the password: 1 (right, the number is new), 2 (right, the number is registered),
+// 3 (wrong), 0 (no password to check: never sent, expired, used up, voided after five tries, or too many
+// checks). A right password also brings a new device key in the X-Device-Key header; the profile
+// endpoints below want it back as `Authorization: Bearer <key>` for the same phone.
 import type { FastifyInstance } from 'fastify';
+import { issueDeviceKey } from '../auth/device-keys.ts';
 import { endpoint } from '../common/endpoint.ts';
+import { HttpError } from '../common/errors.ts';
 import { bothLanguages } from '../common/lang.ts';
-import { textKey } from '../common/query.ts';
-import { sendOtp, type SendResult } from '../otp/otp.ts';
+import { key, langKey, textKey } from '../common/query.ts';
+import {
+  findRegistration,
+  isRegistered,
+  recordLogin,
+  saveRegistration,
+  updateDeviceToken,
+} from '../farmers/farmers.ts';
+import { checkOtp, secondsUntilNextCheck, sendOtp, type SendResult } from '../otp/otp.ts';
 
 export const PHONE_MAX_LENGTH = 32;
 const TEN_DIGITS = /^\d{10}$/;
+export const NAME_MAX_LENGTH = 100;
+export const DEVICE_TOKEN_MAX_LENGTH = 4096;
+
+/** The phone of a request made with a device key. */
+const phoneKey = () => key({ max: 10, pattern: TEN_DIGITS, hint: 'must be a 10-digit mobile number' } as const);
+/** A state or block identifier: digits, or empty when none was chosen. */
+const optionalIdKey = () =>
+  key({ max: 9, required: false, default: '', pattern: /^\d*$/, hint: 'must be a number or empty' } as const);
+/** A name or village as typed: any text of one line. */
+const freeText = <const R extends { required?: boolean; default?: string }>(extra: R) =>
+  key({
+    max: NAME_MAX_LENGTH,
+    pattern: /^[^\u0000-\u001f\u007f]*$/,
+    hint: 'must be one line of text without control characters',
+    ...extra,
+  } as const);
+const deviceTokenKey = <const R extends { required?: boolean; default?: string }>(extra: R) =>
+  key({
+    max: DEVICE_TOKEN_MAX_LENGTH,
+    pattern: /^[\x21-\x7e]*$/,
+    hint: 'must be a device token (printable characters without blanks)',
+    ...extra,
+  } as const);
 
 export const sendOtpRefusals: Record<Exclude<SendResult, 'sent'> | 'bad-number', string> = {
   'bad-number': bothLanguages({
@@ -51,6 +90,116 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         request.ip,
       );
       return result === 'sent' ? 1 : sendOtpRefusals[result];
+    },
+  });
+
+  endpoint(app, {
+    name: 'opt_rec.php',
+    query: { phone: textKey(PHONE_MAX_LENGTH), otp1: textKey(32, { required: false, default: '' }) },
+    handler: async ({ query, request, reply }) => {
+      // The answer may carry a device key: no cache may keep it.
+      reply.header('cache-control', 'no-store');
+      // No password is ever sent to anything but a 10-digit number.
+      if (!TEN_DIGITS.test(query.phone)) return 0;
+      const now = app.clock.now();
+      const result = await checkOtp(
+        {
+          db: app.db,
+          secret: app.config.otpSecret,
+          perPhonePerHour: app.config.otpChecksPerPhonePerHour,
+          perAddressPerHour: app.config.otpChecksPerIpPerHour,
+          clock: app.clock,
+        },
+        query.phone,
+        query.otp1,
+        request.ip,
+      );
+      switch (result) {
+        case 'ok': {
+          const known = await isRegistered(app.db, query.phone);
+          reply.header('x-device-key', await issueDeviceKey(app.db, query.phone, now));
+          return known ? 2 : 1;
+        }
+        case 'wrong':
+          return 3;
+        case 'phone-limit':
+        case 'address-limit': {
+          const wait =
+            result === 'phone-limit'
+              ? await secondsUntilNextCheck(app.db, 'phone', query.phone, now)
+              : await secondsUntilNextCheck(app.db, 'client_ip', request.ip, now);
+          reply.header('retry-after', String(wait));
+          request.log.warn({ limit: result }, 'OTP check refused by its limit');
+          return 0;
+        }
+        default:
+          return 0;
+      }
+    },
+  });
+
+  endpoint(app, {
+    name: 'check_user.php',
+    query: { phone: phoneKey() },
+    deviceKeyFor: 'phone',
+    handler: async ({ query }) => {
+      const record = await findRegistration(app.db, query.phone);
+      return record ? [record] : [];
+    },
+  });
+
+  // The profile form's save. The home screen's form sends `lang` a second time after `fcm_token`; both
+  // copies must agree.
+  endpoint(app, {
+    name: 'save_detail.php',
+    query: {
+      phone: phoneKey(),
+      farmer: freeText({}),
+      district: key({ max: 9, pattern: /^\d+$/, hint: 'must be the number of a district' } as const),
+      state: optionalIdKey(),
+      lang: langKey({ repeat: 'equal' }),
+      block: optionalIdKey(),
+      village: freeText({ required: false, default: '' }),
+      fcm_token: deviceTokenKey({ required: false, default: '' }),
+    },
+    deviceKeyFor: 'phone',
+    handler: async ({ query }) => {
+      await saveRegistration(
+        app.db,
+        {
+          phone: query.phone,
+          name: query.farmer,
+          stateId: query.state,
+          districtId: query.district,
+          blockId: query.block,
+          village: query.village,
+          lang: query.lang,
+          fcmToken: query.fcm_token,
+        },
+        app.clock.now(),
+      );
+      return 1;
+    },
+  });
+
+  endpoint(app, {
+    name: 'fcm_token_update.php',
+    query: { phone: phoneKey(), fcm_token: deviceTokenKey({}) },
+    deviceKeyFor: 'phone',
+    handler: async ({ query }) => {
+      if (query.fcm_token === '') throw new HttpError(400, 'The value of "fcm_token" must not be empty');
+      await updateDeviceToken(app.db, query.phone, query.fcm_token, app.clock.now());
+      return 1;
+    },
+  });
+
+  endpoint(app, {
+    name: 'update_last_login.php',
+    query: { phone: phoneKey(), lang: langKey() },
+    deviceKeyFor: 'phone',
+    handler: async ({ query }) => {
+      await recordLogin(app.db, query.phone, query.lang, app.clock.now());
+      return 1;
     },
   });
 }

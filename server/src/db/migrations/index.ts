@@ -3,8 +3,12 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_locations.ts';
 import * as m0002 from './0002_otp.ts';
+import * as m0003 from './0003_farmers.ts';
+import * as m0004 from './0004_push.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_locations': m0001,
   '0002_otp': m0002,
+  '0003_farmers': m0003,
+  '0004_push': m0004,
 };
