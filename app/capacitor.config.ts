@@ -19,6 +19,11 @@ const config: CapacitorConfig = {
       androidIsEncryption: false,
       iosIsEncryption: false,
     },
+    FirebaseMessaging: {
+      // A message arriving while the app is open is shown by the app itself, as an alert: no system
+      // banner on top of it (iOS; Android shows none in the foreground anyway).
+      presentationOptions: [],
+    },
   },
 };
 

@@ -9,7 +9,6 @@ export interface ScreenEntry {
 
 /**
  * The route segment of a screen class: the name without its `Page` ending, in lower case, with a hyphen
- * before each inner capital (`AdvisoryPushPage` → `advisory-push`, `HomepagePage` → `homepage`).
  */
 export function segmentOf(name: string): string {
   const base = name.endsWith('Page') ? name.slice(0, -'Page'.length) : name;
@@ -24,7 +23,10 @@ function entry(name: string, load: () => Promise<Type<unknown>>): ScreenEntry {
 export const SCREENS: readonly ScreenEntry[] = [
   entry('StarterPage', () => import('../pages/starter/starter.page').then((m) => m.StarterPage)),
   entry('RegisterPage', () => import('../pages/register/register.page').then((m) => m.RegisterPage)),
+  entry('OtpPage', () => import('../pages/otp/otp.page').then((m) => m.OtpPage)),
+  entry('UserdetailPage', () => import('../pages/userdetail/userdetail.page').then((m) => m.UserdetailPage)),
   entry('LoginPage', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
+  entry('HomepagePage', () => import('../pages/homepage/homepage.page').then((m) => m.HomepagePage)),
 ];
 
 export function screenByName(name: string): ScreenEntry | undefined {

@@ -26,7 +26,8 @@ export type HeaderVariant = 'home' | 'logo' | 'nohome';
 
 /**
  * The two header lines of a screen: the screen title between the menu and home buttons, then the centred
- * heading, optionally followed by the name that came as `tl` (" (tl)"), or that name alone.
+ * heading, optionally followed by the name that came as `tl` (" (tl)"), or that name alone. Content
+ * placed inside the element becomes further lines of the same header (a segment bar).
  */
 @Component({
   selector: 'app-screen-header',
