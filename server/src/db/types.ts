@@ -116,4 +116,48 @@ export interface Database {
   push_deliveries: PushDeliveriesTable;
 }
 
+// The home screen's content: advisories, the periodical's issues, app versions, start-up notices. Rich
+// texts (`detail_*`, `message_*`) hold cleaned markup. This declaration merges into `Database` above.
+export interface Database {
+  advisories: AdvisoriesTable;
+  sovrika_issues: SovrikaIssuesTable;
+  app_versions: AppVersionsTable;
+  startup_notices: StartupNoticesTable;
+}
+
+export interface AdvisoriesTable {
+  id: import('kysely').Generated<number>;
+  /** YYYY-MM-DD */
+  published_on: string;
+  title_en: string;
+  title_pa: string;
+  detail_en: string;
+  detail_pa: string;
+}
+
+export interface SovrikaIssuesTable {
+  edition: number;
+  year: number;
+  month: number;
+  week: number;
+  title_en: string;
+  title_pa: string;
+  pdf_file: string;
+}
+
+export interface AppVersionsTable {
+  platform: string;
+  version: string;
+  message_en: string;
+  message_pa: string;
+  store_url: string;
+}
+
+export interface StartupNoticesTable {
+  id: import('kysely').Generated<number>;
+  position: number;
+  message_en: string;
+  message_pa: string;
+}
+
 export type Db = Kysely<Database>;

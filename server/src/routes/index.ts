@@ -5,10 +5,11 @@ import compression from '../plugins/compression.ts';
 import apiCors from '../plugins/cors.ts';
 import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
 import jsonCache from '../plugins/json-cache.ts';
+import homeRoutes from './home.ts';
 import locationRoutes from './locations.ts';
 import registrationRoutes from './registration.ts';
 
-export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes];
+export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(jsonErrorsOnly);

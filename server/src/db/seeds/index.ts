@@ -1,9 +1,10 @@
 // The demo content, filled into a fresh database on the first start.
 import type { Db } from '../types.ts';
 import type { Seeder } from './common.ts';
+import { homeSeeder } from './home.ts';
 import { locationsSeeder } from './locations.ts';
 
-export const seeders: Seeder[] = [locationsSeeder];
+export const seeders: Seeder[] = [locationsSeeder, homeSeeder];
 
 /** Runs every seeder whose tables are empty; returns the names of those that ran. */
 export async function seedDemoContent(db: Db): Promise<string[]> {

@@ -1,0 +1,166 @@
+// Storing the home screen's content: every text is checked and every rich text cleaned here, so that the
+// demo content and anything the institution publishes later go through the same door.
+import type { Kysely, Transaction } from 'kysely';
+import { HttpError } from '../common/errors.ts';
+import type { Database } from '../db/types.ts';
+import { sanitizeRichText } from './sanitize.ts';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+export interface Bilingual {
+  en: string;
+  pa: string;
+}
+
+/** Longest headline and longest rich text accepted, in characters. */
+export const TITLE_MAX = 300;
+export const RICH_TEXT_MAX = 100_000;
+
+/** The PDF file of an issue, as it is stored in content/sovrika/. */
+export function sovrikaFileName(edition: number): string {
+  return `sovrika${edition}.pdf`;
+}
+
+export const PLATFORMS = ['android', 'ios'] as const;
+export type Platform = (typeof PLATFORMS)[number];
+
+function invalid(message: string): never {
+  throw new HttpError(400, message);
+}
+
+function plainText(value: unknown, what: string, max = TITLE_MAX): string {
+  if (typeof value !== 'string') invalid(`${what} must be a text`);
+  const text = value.replace(/\s+/g, ' ').trim().normalize('NFC');
+  if (text === '') invalid(`${what} must not be empty`);
+  if ([...text].length > max) invalid(`${what} is longer than ${max} characters`);
+  if (/[<>]/.test(text)) invalid(`${what} must be plain text, without markup`);
+  return text;
+}
+
+function richText(value: unknown, what: string): string {
+  if (typeof value !== 'string') invalid(`${what} must be a text`);
+  if ([...value].length > RICH_TEXT_MAX) invalid(`${what} is longer than ${RICH_TEXT_MAX} characters`);
+  const html = sanitizeRichText(value.normalize('NFC'));
+  // Markup that holds nothing to read once cleaned (only a script, say) is refused rather than stored empty.
+  if (html.replace(/<[^>]*>/g, '').trim() === '' && !/<img\s/i.test(html)) {
+    invalid(`${what} has no text left once active content is removed`);
+  }
+  return html;
+}
+
+function bilingual<T>(value: unknown, what: string, read: (v: unknown, what: string) => T): { en: T; pa: T } {
+  const pair = (value ?? {}) as Partial<Bilingual>;
+  return { en: read(pair.en, `${what} (English)`), pa: read(pair.pa, `${what} (Punjabi)`) };
+}
+
+function wholeNumber(value: unknown, what: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    invalid(`${what} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function isoDate(value: unknown, what: string): string {
+  const text = typeof value === 'string' ? value : '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!date || date.toISOString().slice(0, 10) !== text) invalid(`${what} must be a date written YYYY-MM-DD`);
+  return text;
+}
+
+export interface AdvisoryInput {
+  /** YYYY-MM-DD */
+  publishedOn: string;
+  title: Bilingual;
+  /** Markup; cleaned before it is stored. */
+  detail: Bilingual;
+}
+
+/** Stores a new advisory and returns its identifier (the `advid` that announces it). */
+export async function publishAdvisory(db: Executor, input: AdvisoryInput): Promise<number> {
+  const title = bilingual(input.title, 'The headline', plainText);
+  const detail = bilingual(input.detail, 'The detail', richText);
+  const row = await db
+    .insertInto('advisories')
+    .values({
+      published_on: isoDate(input.publishedOn, 'The publication date'),
+      title_en: title.en,
+      title_pa: title.pa,
+      detail_en: detail.en,
+      detail_pa: detail.pa,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+export interface IssueInput {
+  edition: number;
+  year: number;
+  month: number;
+  week: number;
+  title: Bilingual;
+}
+
+/** Stores an issue of the periodical; its PDF is `sovrikaFileName(edition)` in content/sovrika/. */
+export async function addSovrikaIssue(db: Executor, input: IssueInput): Promise<void> {
+  const edition = wholeNumber(input.edition, 'The edition', 1, 999_999_999);
+  const title = bilingual(input.title, 'The issue title', plainText);
+  await db
+    .insertInto('sovrika_issues')
+    .values({
+      edition,
+      year: wholeNumber(input.year, 'The year', 1900, 9999),
+      month: wholeNumber(input.month, 'The month', 1, 12),
+      week: wholeNumber(input.week, 'The week', 1, 5),
+      title_en: title.en,
+      title_pa: title.pa,
+      pdf_file: sovrikaFileName(edition),
+    })
+    .execute();
+}
+
+export interface VersionInput {
+  platform: Platform;
+  version: string;
+  message: Bilingual;
+  url: string;
+}
+
+/** Sets the current version of a platform, replacing the previous entry. */
+export async function setAppVersion(db: Executor, input: VersionInput): Promise<void> {
+  if (!PLATFORMS.includes(input.platform)) invalid(`The platform must be one of ${PLATFORMS.join(', ')}`);
+  const version = plainText(input.version, 'The version', 32);
+  if (!/^[0-9A-Za-z.+-]+$/.test(version)) invalid('The version may hold only digits, letters, ".", "+" and "-"');
+  const url = plainText(input.url, 'The store address', 500);
+  if (input.platform === 'android' && !/^https?:\/\/[^\s]+$/.test(url)) {
+    invalid('The Android store address must be a web address');
+  }
+  const message = bilingual(input.message, 'The update message', richText);
+  const row = {
+    version,
+    message_en: message.en,
+    message_pa: message.pa,
+    store_url: url,
+  };
+  await db
+    .insertInto('app_versions')
+    .values({ platform: input.platform, ...row })
+    .onConflict((oc) => oc.column('platform').doUpdateSet(row))
+    .execute();
+}
+
+/** Adds a start-up notice after the existing ones. */
+export async function addStartupNotice(db: Executor, message: Bilingual): Promise<number> {
+  const text = bilingual(message, 'The notice', richText);
+  const last = await db
+    .selectFrom('startup_notices')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .executeTakeFirst();
+  const row = await db
+    .insertInto('startup_notices')
+    .values({ position: Number(last?.position ?? 0) + 1, message_en: text.en, message_pa: text.pa })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
