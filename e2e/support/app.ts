@@ -21,3 +21,44 @@ export async function choose(page: Page, field: Locator, option: string): Promis
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
+
+export interface Registration {
+  phone: string;
+  farmer: string;
+  state: string;
+  district: string;
+  block: string;
+  village: string;
+  lang: string;
+}
+
+/**
+ * Registers a farmer the way another phone would have done it, straight over HTTP: OTP from the outbox,
+ * the device key from the check, then the profile.
+ */
+export async function registerOverHttp(
+  server: { url: string; lastOtp(phone: string): string | undefined },
+  r: Registration,
+): Promise<void> {
+  const api = `${server.url}api/`;
+  const q = (pairs: [string, string][]) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  expect(await (await fetch(`${api}send_otp.php?${q([['phone', r.phone]])}`)).json()).toBe(1);
+  const otp = server.lastOtp(r.phone)!;
+  const check = await fetch(`${api}opt_rec.php?${q([['phone', r.phone], ['otp1', otp]])}`);
+  expect(await check.json()).toBe(1);
+  const key = check.headers.get('x-device-key')!;
+  const save = await fetch(
+    `${api}save_detail.php?${q([
+      ['phone', r.phone],
+      ['farmer', r.farmer],
+      ['district', r.district],
+      ['state', r.state],
+      ['lang', r.lang],
+      ['block', r.block],
+      ['village', r.village],
+      ['fcm_token', ''],
+    ])}`,
+    { headers: { authorization: `Bearer ${key}` } },
+  );
+  expect(save.status).toBe(200);
+}

@@ -9,6 +9,7 @@ export interface ScreenEntry {
 
 /**
  * The route segment of a screen class: the name without its `Page` ending, in lower case, with a hyphen
+ * before each inner capital (`AdvisoryPushPage` → `advisory-push`, `HomepagePage` → `homepage`).
  */
 export function segmentOf(name: string): string {
   const base = name.endsWith('Page') ? name.slice(0, -'Page'.length) : name;
@@ -27,6 +28,12 @@ export const SCREENS: readonly ScreenEntry[] = [
   entry('UserdetailPage', () => import('../pages/userdetail/userdetail.page').then((m) => m.UserdetailPage)),
   entry('LoginPage', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
   entry('HomepagePage', () => import('../pages/homepage/homepage.page').then((m) => m.HomepagePage)),
+  entry('AdvisoryPushPage', () => import('../pages/advisory-push/advisory-push.page').then((m) => m.AdvisoryPushPage)),
+  entry('AdvisorydetailPage', () => import('../pages/advisorydetail/advisorydetail.page').then((m) => m.AdvisorydetailPage)),
+  entry('SovrikaPage', () => import('../pages/sovrika/sovrika.page').then((m) => m.SovrikaPage)),
+  entry('PopupversionPage', () => import('../pages/popupversion/popupversion.page').then((m) => m.PopupversionPage)),
+  entry('PopuppagePage', () => import('../pages/popuppage/popuppage.page').then((m) => m.PopuppagePage)),
+  entry('ModalPage', () => import('../pages/modal/modal.page').then((m) => m.ModalPage)),
 ];
 
 export function screenByName(name: string): ScreenEntry | undefined {

@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
+import { FETCH } from '../../providers/ajaxpage/content';
+import { Dialogs } from '../../providers/dialogs/dialogs';
+import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../providers/home/test-doubles';
+import { AdvisoryPushPage } from './advisory-push.page';
+
+const LIST = `${TEST_BASE}advisory_show.php`;
+const ENTRIES = [
+  { advisory_id: 7, advisory: 'Spray for yellow rust now: ' + 'watch the lower leaves of the wheat crop '.repeat(6) },
+  { advisory_id: '3', advisory: 'ਕਣਕ ਦੀ ਬਿਜਾਈ 15 ਨਵੰਬਰ ਤੱਕ ਕਰੋ' },
+];
+
+async function open(params: Record<string, unknown> | undefined, reply: Reply = { body: JSON.stringify(ENTRIES) }) {
+  const dialogs = new RecordingDialogs();
+  const navigator = new RecordingNavigator();
+  const http = new RoutedFetch({ [LIST]: reply });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Dialogs, useValue: dialogs },
+      { provide: Navigator, useValue: navigator },
+      { provide: FETCH, useValue: http.fetch },
+      { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
+      { provide: NavParams, useValue: new NavParams(params) },
+    ],
+  });
+  const fixture = TestBed.createComponent(AdvisoryPushPage);
+  await settle();
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { fixture, page: fixture.componentInstance, el, dialogs, navigator, http };
+}
+
+describe('AdvisoryPushPage', () => {
+  it('opened by a tapped message (no parameters): Punjabi texts, one request with no query at all', async () => {
+    const { el, http, dialogs } = await open(undefined);
+    expect(http.requests).toEqual([LIST]);
+    expect(dialogs.events).toEqual(['overlay:Loading..', 'dismiss']);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('ਤਾਰਨੇਲ ਕਿਸਾਨ ਐਪ');
+    expect(el.querySelector('.heading')?.textContent?.trim()).toBe('ਸੰਦੇਸ਼ ਦੀ ਜਾਣਕਾਰੀ');
+    expect(el.querySelector('.home-button')).toBeNull();
+  });
+
+  it('with lang "Eng": English texts, and still no query', async () => {
+    const { el, http } = await open({ lang: 'Eng' });
+    expect(http.requests).toEqual([LIST]);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Tarnel Kisan App');
+    expect(el.querySelector('.heading')?.textContent?.trim()).toBe('Detail of Advisory');
+  });
+
+  it('shows a card per advisory in the order received, each headline whole', async () => {
+    const { el } = await open(undefined);
+    const cards = Array.from(el.querySelectorAll('ion-card')).map((c) => c.textContent?.trim());
+    expect(cards).toEqual(ENTRIES.map((e) => e.advisory.trim()));
+  });
+
+  it.each<[Record<string, unknown> | undefined, Record<string, unknown>]>([
+    [undefined, { advid: '3' }],
+    [{ lang: 'Eng' }, { advid: '3', lang: 'Eng' }],
+  ])('a tap on a card with parameters %j opens the detail with %j', async (params, pushed) => {
+    const { el, navigator } = await open(params);
+    el.querySelectorAll<HTMLElement>('ion-card')[1].click();
+    expect(navigator.calls).toEqual([{ op: 'push', name: 'AdvisorydetailPage', params: pushed }]);
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty answer', { body: '[]' }],
+    ['null', { body: 'null' }],
+  ])('%s leaves the list empty, with no message', async (_case, reply) => {
+    const { el, dialogs } = await open(undefined, reply);
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('');
+    expect(dialogs.events).toEqual(['overlay:Loading..', 'dismiss']);
+  });
+
+  it('a failure closes the overlay and shows "Please check your Internet Connection"', async () => {
+    const { el, dialogs } = await open(undefined, new TypeError('Failed to fetch'));
+    expect(dialogs.events).toEqual(['overlay:Loading..', 'dismiss', 'alert:Please check your Internet Connection']);
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+});

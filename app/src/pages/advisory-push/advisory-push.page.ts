@@ -1,0 +1,51 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { pickTexts } from '../../app/texts';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ContentRequest } from '../../providers/ajaxpage/content';
+import { ADVISORY_FAILURE, AdvisoryEntry } from '../../providers/home/advisories';
+import { entriesOf } from '../../providers/home/entries';
+import { ADVISORY_HEADING } from '../advisorydetail/advisory-texts';
+import { AdvisoryCardsComponent } from './advisory-cards.component';
+
+defineIonContent();
+
+/**
+ * The advisory list a tapped push message opens as the only screen. That road passes no parameters, so
+ * the screen normally shows its Punjabi texts; its one request carries no query at all.
+ */
+@Component({
+  selector: 'page-advisory-push',
+  imports: [ScreenHeaderComponent, AdvisoryCardsComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './advisory-push.page.html',
+  styleUrl: './advisory-push.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdvisoryPushPage {
+  private readonly params = inject(NavParams);
+  private readonly content = inject(ContentRequest);
+  private readonly navigator = inject(Navigator);
+
+  readonly lang = this.params.get<unknown>('lang');
+  readonly hasLang = this.params.has('lang');
+  readonly heading = pickTexts(this.lang, ADVISORY_HEADING);
+  readonly advisories = signal<readonly AdvisoryEntry[]>([]);
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const answer = await this.content.get<unknown>('advisory_show.php', [], { failure: ADVISORY_FAILURE });
+    if (answer.ok) this.advisories.set(entriesOf<AdvisoryEntry>(answer.data));
+  }
+
+  /** A tap on a card: the advisory's details, in this screen's language when it has one. */
+  open1(_event: Event | null, advisoryId: AdvisoryEntry['advisory_id']): Promise<boolean> {
+    return this.navigator.push('AdvisorydetailPage', this.hasLang ? { advid: advisoryId, lang: this.lang } : { advid: advisoryId });
+  }
+}

@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+
+import { Navigator } from '../../app/navigator';
+import type { PushNotification } from '../../platform/push/push-messaging';
+import { Dialogs } from '../dialogs/dialogs';
+
+export const MESSAGE_CLOSE = 'Close';
+
+/**
+ * What the app does with a push message that reaches it, for the root component's subscription:
+ *
+ *   push.notifications.subscribe((message) => void arriving.handle(message));
+ *
+ * A message the farmer tapped in the notification area makes the advisory list the only screen (with no
+ * parameters, so in Punjabi); one arriving while the app is in the foreground is an alert with its
+ * title, its text and "Close", over the current screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class ArrivingMessages {
+  private readonly navigator = inject(Navigator);
+  private readonly dialogs = inject(Dialogs);
+
+  async handle(message: PushNotification): Promise<void> {
+    if (message.wasTapped === true) {
+      await this.navigator.setRoot('AdvisoryPushPage');
+      return;
+    }
+    await this.dialogs.alert(message.desc ?? '', { header: message.title || undefined, button: MESSAGE_CLOSE });
+  }
+}
