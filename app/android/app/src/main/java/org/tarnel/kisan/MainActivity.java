@@ -1,0 +1,5 @@
+package org.tarnel.kisan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
