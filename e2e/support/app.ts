@@ -62,3 +62,17 @@ export async function registerOverHttp(
   );
   expect(save.status).toBe(200);
 }
+
+export async function requestOtp(page: Page, url: string, phone: string, lang?: 'English') {
+  await page.goto(url);
+  await expect(page.locator('page-register')).toBeVisible();
+  await page.locator('page-register ion-input input').fill(phone);
+  if (lang) await choose(page, page.locator('page-register app-select-field'), lang);
+  await page.locator('page-register ion-button').click();
+  await expect(page.locator('page-otp')).toBeVisible();
+}
+
+export async function submitOtp(page: Page, otp: string) {
+  await page.locator('page-otp ion-input.otp input').fill(otp);
+  await page.locator('page-otp ion-button.submit').click();
+}

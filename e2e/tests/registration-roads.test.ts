@@ -1,20 +1,5 @@
 import { test, expect, watchEndpoint } from '../support/fixtures.ts';
-import { choose, closeAlert, registerOverHttp } from '../support/app.ts';
-import type { Page } from '@playwright/test';
-
-async function requestOtp(page: Page, url: string, phone: string, lang?: 'English') {
-  await page.goto(url);
-  await expect(page.locator('page-register')).toBeVisible();
-  await page.locator('page-register ion-input input').fill(phone);
-  if (lang) await choose(page, page.locator('page-register app-select-field'), lang);
-  await page.locator('page-register ion-button').click();
-  await expect(page.locator('page-otp')).toBeVisible();
-}
-
-async function submitOtp(page: Page, otp: string) {
-  await page.locator('page-otp ion-input.otp input').fill(otp);
-  await page.locator('page-otp ion-button.submit').click();
-}
+import { choose, closeAlert, registerOverHttp, requestOtp, submitOtp } from '../support/app.ts';
 
 test('a new farmer registers, lands on the home screen in the chosen language, and a reload goes straight home', async ({ page, server }) => {
   const phone = '9812300001';
