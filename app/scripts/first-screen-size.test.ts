@@ -14,35 +14,55 @@ describe('initialFiles', () => {
 });
 
 describe('firstScreenChunks', () => {
+  const out = (path: string) => `dist/app/browser/${path}`;
   const stats = {
+    inputs: {
+      'src/main.ts': { imports: [{ path: 'src/pages/starter/starter.page.ts', kind: 'dynamic-import' }] },
+      '../node_modules/@ionic/core/components/ion-nav.js': {
+        imports: [{ path: '../node_modules/@ionic/core/components/p-md.js', kind: 'dynamic-import' }],
+      },
+      'src/app/navigator.ts': {
+        imports: [{ path: '../node_modules/@ionic/core/components/ion-modal.js', kind: 'dynamic-import' }],
+      },
+      'src/pages/starter/starter.page.ts': {
+        imports: [{ path: '../node_modules/@capacitor-community/sqlite/dist/esm/index.js', kind: 'dynamic-import' }],
+      },
+    },
     outputs: {
-      'dist/app/browser/main.js': {
+      [out('main.js')]: {
         bytes: 1,
         entryPoint: 'src/main.ts',
+        inputs: { 'src/main.ts': {}, '../node_modules/@ionic/core/components/ion-nav.js': {} },
         imports: [
-          { path: 'dist/app/browser/chunk-core.js', kind: 'import-statement' },
-          { path: 'dist/app/browser/chunk-starter.js', kind: 'dynamic-import' },
-          { path: 'dist/app/browser/chunk-home.js', kind: 'dynamic-import' },
-          { path: 'dist/app/browser/chunk-transition.js', kind: 'dynamic-import' },
+          { path: out('chunk-core.js'), kind: 'import-statement' },
+          { path: out('chunk-starter.js'), kind: 'dynamic-import' },
+          { path: out('chunk-home.js'), kind: 'dynamic-import' },
+          { path: out('chunk-transition.js'), kind: 'dynamic-import' },
         ],
       },
-      'dist/app/browser/chunk-core.js': { bytes: 1 },
-      'dist/app/browser/chunk-transition.js': { bytes: 1, entryPoint: '../node_modules/@ionic/core/components/p-md.js' },
-      'dist/app/browser/chunk-starter.js': {
+      [out('chunk-core.js')]: {
+        bytes: 1,
+        inputs: { 'src/app/navigator.ts': {} },
+        imports: [{ path: out('chunk-modal.js'), kind: 'dynamic-import' }],
+      },
+      [out('chunk-transition.js')]: { bytes: 1, entryPoint: '../node_modules/@ionic/core/components/p-md.js' },
+      [out('chunk-modal.js')]: { bytes: 1, entryPoint: '../node_modules/@ionic/core/components/ion-modal.js' },
+      [out('chunk-starter.js')]: {
         bytes: 1,
         entryPoint: 'src/pages/starter/starter.page.ts',
+        inputs: { 'src/pages/starter/starter.page.ts': {} },
         imports: [
-          { path: 'dist/app/browser/chunk-shared.js', kind: 'import-statement' },
-          { path: 'dist/app/browser/chunk-device-sqlite.js', kind: 'dynamic-import' },
+          { path: out('chunk-shared.js'), kind: 'import-statement' },
+          { path: out('chunk-device-sqlite.js'), kind: 'dynamic-import' },
         ],
       },
-      'dist/app/browser/chunk-shared.js': { bytes: 1 },
-      'dist/app/browser/chunk-device-sqlite.js': { bytes: 1, entryPoint: '../node_modules/@capacitor-community/sqlite/dist/esm/index.js' },
-      'dist/app/browser/chunk-home.js': { bytes: 1, entryPoint: 'src/pages/homepage/homepage.page.ts' },
+      [out('chunk-shared.js')]: { bytes: 1 },
+      [out('chunk-device-sqlite.js')]: { bytes: 1, entryPoint: '../node_modules/@capacitor-community/sqlite/dist/esm/index.js' },
+      [out('chunk-home.js')]: { bytes: 1, entryPoint: 'src/pages/homepage/homepage.page.ts' },
     },
   };
 
-  it("follows static imports and Ionic's own lazy modules, not other screens or device-only code", () => {
+  it("follows static imports and Ionic's own lazy modules, not other screens, device-only code or the app's on-demand elements", () => {
     const chunks = firstScreenChunks(stats, ['src/pages/starter/starter.page.ts'], ['main.js']);
     expect(chunks.sort()).toEqual(['chunk-core.js', 'chunk-shared.js', 'chunk-starter.js', 'chunk-transition.js', 'main.js']);
   });

@@ -3,9 +3,10 @@
  * compressed JavaScript and CSS.
  *
  * - initial: what dist/app/browser/index.html references (scripts, stylesheets, module preloads);
- * - first screen: the initial files plus the chunks the start and registration screens load with all
- *   their static imports and the modules Ionic itself loads on demand (transitions, input helpers), and
- *   the browser's SQLite engine (read from the build's stats.json, written by `ng build --stats-json`).
+ * - first screen: the initial files plus the chunks the start and registration screens and the push
+ *   message listener load with all their static imports and the modules Ionic itself loads on demand
+ *   (transitions, input helpers), and the browser's SQLite engine (read from the build's stats.json,
+ *   written by `ng build --stats-json`).
  * The WebAssembly engine is printed separately: it is fetched alongside, not counted against the limit.
  *
  * Usage: tsx scripts/first-screen-size.ts [distDir]   (default: dist/app, relative to the app folder)
@@ -21,13 +22,28 @@ export const LIMIT_BYTES = 200 * 1024;
 export const FIRST_SCREEN_ENTRIES = [
   'src/pages/starter/starter.page.ts',
   'src/pages/register/register.page.ts',
+  // The push message listener, loaded once the platform is ready, on every screen.
+  'src/app/push-listener.ts',
   'node_modules/sql.js/dist/sql-wasm-browser.js',
 ];
+
+interface StatsImport {
+  path: string;
+  kind: string;
+}
 
 interface StatsOutput {
   bytes: number;
   entryPoint?: string;
-  imports?: Array<{ path: string; kind: string }>;
+  imports?: StatsImport[];
+  /** The source files bundled into this output. */
+  inputs?: Record<string, unknown>;
+}
+
+interface Stats {
+  outputs: Record<string, StatsOutput>;
+  /** Each source file with its own imports (esbuild's metafile). */
+  inputs?: Record<string, { imports?: StatsImport[] }>;
 }
 
 export function gzipSize(bytes: Buffer): number {
@@ -51,25 +67,35 @@ export function initialFiles(html: string): string[] {
   return [...files];
 }
 
+const IONIC_CORE = /node_modules\/@ionic\/core\//;
+
 /**
  * Output files (relative to the browser folder) of the given entries and initial files, with all their
- * static imports and the modules Ionic imports on demand.
+ * static imports and the modules Ionic imports on demand. Only Ionic's own dynamic imports count (page
+ * transitions, input helpers, which it loads by itself once a page shows): an element the app's code
+ * imports on demand (the modal of the navigator, the back button of pushed screens) comes when that code
+ * runs, which the first screen never does.
  */
-export function firstScreenChunks(
-  stats: { outputs: Record<string, StatsOutput> },
-  entries: string[],
-  initial: string[] = [],
-): string[] {
+export function firstScreenChunks(stats: Stats, entries: string[], initial: string[] = []): string[] {
   const outputs = stats.outputs;
   const browserName = (path: string) => path.replace(/^.*?browser\//, '');
+  const byEntry = new Map<string, string>();
+  for (const [path, out] of Object.entries(outputs)) {
+    if (out.entryPoint && path.endsWith('.js')) byEntry.set(out.entryPoint, path);
+  }
   const seen = new Set<string>();
   const visit = (path: string) => {
     if (seen.has(path) || !outputs[path]) return;
     seen.add(path);
     for (const imp of outputs[path].imports ?? []) {
-      // Ionic loads its page transitions and input helpers on its own as soon as a page shows.
-      const ionicOwn = imp.kind === 'dynamic-import' && /node_modules\/@ionic\/core\//.test(outputs[imp.path]?.entryPoint ?? '');
-      if (imp.kind === 'import-statement' || ionicOwn) visit(imp.path);
+      if (imp.kind === 'import-statement') visit(imp.path);
+    }
+    for (const input of Object.keys(outputs[path].inputs ?? {})) {
+      if (!IONIC_CORE.test(input)) continue;
+      for (const imp of stats.inputs?.[input]?.imports ?? []) {
+        const target = imp.kind === 'dynamic-import' ? byEntry.get(imp.path) : undefined;
+        if (target) visit(target);
+      }
     }
   };
   for (const file of initial) {

@@ -76,3 +76,19 @@ export async function submitOtp(page: Page, otp: string) {
   await page.locator('page-otp ion-input.otp input').fill(otp);
   await page.locator('page-otp ion-button.submit').click();
 }
+
+/** The names of the files the app has downloaded into the browser's app storage. */
+export function storedDownloads(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tarnel-kisan-downloads');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('data').objectStore('data').getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}

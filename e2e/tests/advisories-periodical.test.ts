@@ -1,5 +1,5 @@
 import { test, expect, watchEndpoint } from '../support/fixtures.ts';
-import { closeAlert } from '../support/app.ts';
+import { closeAlert, storedDownloads } from '../support/app.ts';
 
 test('the notification list opens an advisory in Punjabi and sends lang empty', async ({ page, server }) => {
   const lists = watchEndpoint(page, 'advisory_show.php');
@@ -77,18 +77,7 @@ test('the periodical screen downloads an issue under its edition name and shows 
   await expect.poll(() => pdfs.length).toBe(1);
   const edition = /\/api\/sovrika\/(\d+)\.pdf$/.exec(pdfs[0])?.[1];
   expect(edition, pdfs[0]).toBeTruthy();
-  const stored = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tarnel-kisan-downloads');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('data').objectStore('data').getAllKeys();
-          req.onsuccess = () => resolve(req.result.map(String));
-          req.onerror = () => reject(req.error);
-        };
-      }),
-  );
+  const stored = await storedDownloads(page);
   expect(stored).toContain(`${edition}.pdf`);
   await viewer.locator('button.close').click();
   await expect(viewer).toHaveCount(0);

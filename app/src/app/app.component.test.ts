@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
+import { PUSH_MESSAGING } from '../platform/push/push-messaging';
+import { Dialogs } from '../providers/dialogs/dialogs';
+import { EventLog, FakePush, RecordingDialogs } from '../testing/screen-fakes';
 import { MyApp, SPLASH_DELAY_MS } from './app.component';
 import { NavParamsData } from './nav-params';
 import { Navigator, SCREEN_CATALOGUE } from './navigator';
@@ -28,17 +31,22 @@ function start(hash: string, ready: () => Promise<unknown> = async () => undefin
   history.replaceState(null, '', '/' + hash);
   const navigator = new RecordingNavigator();
   const splash = { hide: vi.fn(async () => undefined) };
+  const log = new EventLog();
+  const push = new FakePush(log);
+  const dialogs = new RecordingDialogs(log);
   TestBed.configureTestingModule({
     providers: [
       { provide: Navigator, useValue: navigator },
       { provide: SCREEN_CATALOGUE, useValue: catalogue },
       { provide: PLATFORM_READY, useValue: ready },
       { provide: SPLASH_SCREEN, useValue: splash },
+      { provide: PUSH_MESSAGING, useValue: push },
+      { provide: Dialogs, useValue: dialogs },
     ],
   });
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
-  return { fixture, navigator, splash };
+  return { fixture, navigator, splash, push, dialogs, log };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -97,6 +105,67 @@ describe('MyApp', () => {
     expect(splash.hide).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MyApp and arriving push messages', () => {
+  afterAll(() => new Promise((r) => setTimeout(r, 500)));
+  afterEach(() => history.replaceState(null, '', '/'));
+
+  const message = (wasTapped: boolean, title = 'Yellow rust alert', desc = 'Inspect your wheat this week') => ({
+    wasTapped,
+    title,
+    desc,
+    advid: '9',
+  });
+
+  it('listens from the ready signal on, not before', async () => {
+    let ready!: () => void;
+    const { push } = start('', () => new Promise<void>((r) => (ready = r)));
+    await settle();
+    expect(push.messages.observed).toBe(false);
+    ready();
+    await vi.waitFor(() => expect(push.messages.observed).toBe(true));
+  });
+
+  it('shows a message arriving in the foreground as an alert with its title, its text and "Close"; the screen stays', async () => {
+    const { push, dialogs, navigator, log } = start('');
+    await vi.waitFor(() => expect(push.messages.observed).toBe(true));
+    dialogs.holdAlerts = true;
+    push.messages.next(message(false));
+    push.messages.next(message(false, 'ਠੰਢ ਦੀ ਚੇਤਾਵਨੀ', 'ਅੱਜ ਰਾਤ ਹਲਕਾ ਪਾਣੀ ਲਾਓ'));
+    await settle();
+    // A second message shows a second alert, over the first.
+    expect(log.events).toEqual(['alert:Yellow rust alert|Inspect your wheat this week', 'alert:ਠੰਢ ਦੀ ਚੇਤਾਵਨੀ|ਅੱਜ ਰਾਤ ਹਲਕਾ ਪਾਣੀ ਲਾਓ']);
+    expect(navigator.roots).toEqual([['StarterPage', undefined]]);
+  });
+
+  it('the alert\'s one button is "Close"', async () => {
+    const { push, dialogs } = start('');
+    await vi.waitFor(() => expect(push.messages.observed).toBe(true));
+    const alert = vi.spyOn(dialogs, 'alert');
+    push.messages.next(message(false));
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Inspect your wheat this week', { header: 'Yellow rust alert', button: 'Close' });
+  });
+
+  it('makes the advisory list the only screen, without parameters, for a tapped message', async () => {
+    const { push, navigator, log } = start('');
+    await vi.waitFor(() => expect(push.messages.observed).toBe(true));
+    push.messages.next(message(true));
+    await settle();
+    expect(navigator.roots).toEqual([
+      ['StarterPage', undefined],
+      ['AdvisoryPushPage', undefined],
+    ]);
+    expect(log.events).toEqual([]);
+  });
+
+  it('stops listening when the app is gone', async () => {
+    const { push, fixture } = start('');
+    await vi.waitFor(() => expect(push.messages.observed).toBe(true));
+    fixture.destroy();
+    expect(push.messages.observed).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Injector, inject, viewChild } from '@angular/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 
@@ -30,6 +30,9 @@ export class MyApp implements AfterViewInit {
   private readonly ready = inject(PLATFORM_READY);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly nav = viewChild.required<ElementRef<HTMLElement>>('nav');
+  private readonly injector = inject(Injector);
+  private destroyed = false;
+  private stopPush?: () => void;
 
   constructor() {
     this.ready().then(
@@ -42,7 +45,11 @@ export class MyApp implements AfterViewInit {
 
     const onHashChange = () => void this.openLink(location.hash);
     window.addEventListener('hashchange', onHashChange);
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('hashchange', onHashChange));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.stopPush?.();
+      window.removeEventListener('hashchange', onHashChange);
+    });
   }
 
   ngAfterViewInit(): void {
@@ -53,10 +60,18 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Arriving push messages: their subscription starts here, once the platform is ready (a tapped
-   * message sets the advisory list as root, a message in the foreground shows an alert).
+   * Arriving push messages, from the ready signal for the whole run: a tapped message sets the advisory
+   * list as the only screen, a message in the foreground shows an alert with "Close". The listener's
+   * code comes after the first screen's, since nothing arrives before the platform is ready anyway.
    */
-  private subscribePush(): void {}
+  private subscribePush(): void {
+    import('./push-listener').then(
+      ({ listenToPushMessages }) => {
+        if (!this.destroyed) this.stopPush = listenToPushMessages(this.injector);
+      },
+      (err: unknown) => console.error('Unable to listen to push messages', err),
+    );
+  }
 
   /** Sets the linked screen as root with the link's parameters; false when the hash names no screen. */
   private async openLink(hash: string): Promise<boolean> {

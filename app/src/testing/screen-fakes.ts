@@ -136,6 +136,8 @@ export class FakePush implements PushMessaging {
   readonly notifications = this.messages.asObservable();
   topics: string[] = [];
   tokenRequests = 0;
+  /** How often the farmer was asked to allow system notifications. */
+  permissionAsks = 0;
   private tokenAnswer: () => Promise<string> = async () => 'token-1';
   subscribeError: Error | null = null;
 
@@ -150,6 +152,10 @@ export class FakePush implements PushMessaging {
     this.tokenRequests++;
     this.log.add('messaging:getToken');
     return this.tokenAnswer();
+  }
+
+  askNotificationPermission(): void {
+    this.permissionAsks++;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {

@@ -1,18 +1,20 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, ElementRef, OnChanges, ViewEncapsulation, inject, input } from '@angular/core';
+
 import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
 import { sanitizeRichText } from './sanitize-rich-text';
 
 /**
  * Shows markup from the content server as formatted text. The markup is cleaned
- * first (see `sanitizeRichText`), so binding the result as trusted is safe.
+ * first (see `sanitizeRichText`) and then written into the element itself: it
+ * needs no second cleaning by the framework, whose HTML sanitizer would
+ * otherwise travel in the code every screen loads, the first one included.
  */
 @Component({
   selector: 'app-rich-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The markup is not part of this template, so its styles cannot be scoped to it.
   encapsulation: ViewEncapsulation.None,
-  host: { class: 'rich-text', '[innerHTML]': 'content()' },
+  host: { class: 'rich-text' },
   template: '',
   styles: `
     app-rich-text {
@@ -76,7 +78,7 @@ import { sanitizeRichText } from './sanitize-rich-text';
     }
   `,
 })
-export class RichTextComponent {
+export class RichTextComponent implements OnChanges {
   /** The markup as the server sent it; null or absent shows nothing. */
   readonly html = input<unknown>('');
   /**
@@ -85,10 +87,11 @@ export class RichTextComponent {
    */
   readonly base = input<string | null | undefined>(undefined);
 
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly settings = inject(AjaxpageProvider);
 
-  protected readonly content = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(sanitizeRichText(this.html(), this.base() ?? this.settings.url)),
-  );
+  /** Runs whenever the markup or the base URL changes. */
+  ngOnChanges(): void {
+    this.host.nativeElement.innerHTML = sanitizeRichText(this.html(), this.base() ?? this.settings.url);
+  }
 }

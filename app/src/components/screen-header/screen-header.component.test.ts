@@ -84,6 +84,24 @@ describe('ScreenHeaderComponent', () => {
     expect(el.querySelector('.menu-button')).not.toBeNull();
   });
 
+  it.each([
+    ['a pushed screen', 'can-go-back', 'block'],
+    ['a root screen', '', 'none'],
+  ])('shows the back arrow on %s only', (_case, pageClass, display) => {
+    // Ionic hides the arrow unless its header sits right in a page that can go back.
+    const style = document.createElement('style');
+    style.textContent = 'ion-back-button { display: none; }';
+    document.head.appendChild(style);
+    const { el } = render();
+    const page = document.createElement('div');
+    page.className = `ion-page ${pageClass}`;
+    page.appendChild(el);
+    document.body.appendChild(page);
+    expect(getComputedStyle(el.querySelector('ion-back-button')!).display).toBe(display);
+    page.remove();
+    style.remove();
+  });
+
   it('takes a fixed title over the language', () => {
     const { text } = render((h) => h.title.set('ਤਾਰਨੇਲ ਕਿਸਾਨ ਐਪ'));
     expect(text('ion-title')).toBe('ਤਾਰਨੇਲ ਕਿਸਾਨ ਐਪ');

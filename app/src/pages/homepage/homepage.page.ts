@@ -1,19 +1,33 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 
+import { eventValue } from '../../app/ionic';
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
 import { pickTexts } from '../../app/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
+import { UserRecord, UserStore } from '../../platform/user-store';
 import { ContentRequest } from '../../providers/ajaxpage/content';
-import { CaptionKey, HOME_TEXTS, HomeTexts, SegCaptionKey } from './homepage.texts';
+import { Dialogs } from '../../providers/dialogs/dialogs';
+import { AdvisoryEntry, HomeAdvisories } from '../../providers/home/advisories';
+import { HomeSovrika, SovrikaIssue } from '../../providers/home/sovrika';
+import { StartupChecks } from '../../providers/home/startup-checks';
+import { LocationLists } from '../../providers/locations/location-lists';
+import { SelectFieldComponent, SelectOption } from '../../widgets/select-field/select-field.component';
+import { AdvisoryCardsComponent } from '../advisory-push/advisory-cards.component';
+import { IssueCardsComponent } from '../sovrika/issue-cards.component';
+import { CONTACT_HEADER, CaptionKey, HOME_TEXTS, HomeTexts, OFFICERS, SegCaptionKey } from './homepage.texts';
 
 defineIonContent();
 defineIonFooter();
@@ -21,6 +35,15 @@ defineIonToolbar();
 defineIonSegment();
 defineIonSegmentButton();
 defineIonLabel();
+defineIonList();
+defineIonItem();
+defineIonInput();
+defineIonButton();
+
+/** The failure text of the profile's lists and of its save, the same in both languages. */
+export const PROFILE_FAILURE = 'Please check your Internet Connection';
+/** Shown once the content server has taken the profile, the same in both languages. */
+export const PROFILE_SAVED = 'Updated successfully';
 
 /** The six sections of the home screen, one `seg` value each. */
 export type Section = 'mainseg' | 'advisoryseg' | 'sovrikaseg' | 'settingseg' | 'contactseg' | 'disseg';
@@ -107,7 +130,8 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'page-homepage',
-  imports: [ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent, AdvisoryCardsComponent, IssueCardsComponent, SelectFieldComponent],
+  host: { '(click)': 'firstTap()' },
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './homepage.page.html',
   styleUrl: './homepage.page.scss',
@@ -119,17 +143,54 @@ export class HomepagePage {
   private readonly navigator = inject(Navigator);
   private readonly keys = inject(DeviceKeyStore);
   private readonly push = inject(PUSH_MESSAGING);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(UserStore);
+  private readonly advisoryList = inject(HomeAdvisories);
+  private readonly periodical = inject(HomeSovrika);
+  private readonly startup = inject(StartupChecks);
 
+  /** The farmer's number; the profile section replaces it with the user record's. */
   readonly phone = signal(this.params.get('phone'));
+  /**
+   * The language code of the requests and of the screens opened from here. The profile's language
+   * select edits it directly; the texts follow it only through `update_lang`.
+   */
   readonly lang = signal(this.params.get('lang'));
+  /** The greeting's name; the profile section replaces it with the user record's. */
   readonly name = signal(this.params.get('name'));
-  /** The district of the navigation parameters: the push topic. */
-  private readonly dis = this.params.get('dis');
+  /** The district of the navigation parameters: the push topic for the life of the screen. */
+  private readonly topic = this.params.get('dis');
 
   readonly texts = signal<HomeTexts>(HOME_TEXTS.Pun);
   readonly seg = signal<Section>('mainseg');
   /** The latest device token received. */
   fcm_token: string | undefined;
+
+  /** The advisory section's list: empty until the first answer, replaced by each answer. */
+  readonly advisories = signal<readonly AdvisoryEntry[]>([]);
+  /** The answer of `advisory_mar.php`, held for the life of the screen and shown nowhere. */
+  allAdvisories: readonly unknown[] | null = null;
+  /** The periodical section's issues. */
+  readonly issues = signal<readonly SovrikaIssue[]>([]);
+
+  /** The profile form's values (the language is `lang` itself). */
+  readonly farmerName = signal<string | undefined>(undefined);
+  readonly sat = signal<string | undefined>(undefined);
+  readonly dis = signal<string | undefined>(undefined);
+  readonly blo = signal<string | undefined>(undefined);
+  readonly villName = signal<string | undefined>(undefined);
+  /** The profile's state, district and block options; a failed list keeps its options and says so. */
+  readonly places = new LocationLists({ lang: () => this.lang(), overlay: null, failure: PROFILE_FAILURE });
+  /** The language select's two options, in this order, labelled in the current texts. */
+  readonly langOptions = computed<SelectOption[]>(() => [
+    { value: 'Eng', label: this.texts().profile_labels.eng },
+    { value: 'Pun', label: this.texts().profile_labels.pun },
+  ]);
+
+  readonly contactHeader = CONTACT_HEADER;
+  readonly officers = OFFICERS;
+  /** Whether the farmer has been asked to allow system notifications during this screen's life. */
+  private askedToNotify = false;
 
   readonly topSegments = TOP_SEGMENTS;
   readonly bottomSegments = BOTTOM_SEGMENTS;
@@ -166,29 +227,152 @@ export class HomepagePage {
     return this[tile.handler]();
   }
 
-  /** The advisory section's list (`advisory_show.php`), asked for on every tap of its segment. */
-  fetchadv(): void {
-    // Filled in with the advisory section.
+  /**
+   * The advisory section's list (`advisory_show.php` with the time as its leading item), asked for on
+   * every tap of its segment. The answer replaces the list; a failure keeps it (after its alert).
+   */
+  async fetchadv(): Promise<void> {
+    const list = await this.advisoryList.fetchadv(this.lang());
+    if (list) this.advisories.set(list);
   }
 
-  /** The periodical section's issues (`show_sovrika.php`). */
-  loadsovrika(): void {
-    // Filled in with the periodical section.
+  /** A tap on an advisory card: its details, in the screen's language code. */
+  open1(_event: Event | null, advid: AdvisoryEntry['advisory_id']): Promise<boolean> {
+    return this.advisoryList.open1(advid, this.lang());
   }
 
-  /** The profile section's form, from the user record. */
-  fetchuserdb(): void {
-    // Filled in with the profile section.
+  /** The periodical section's issues (`show_sovrika.php`), asked for on every tap of its segment. */
+  async loadsovrika(): Promise<void> {
+    const list = await this.periodical.loadsovrika(this.lang());
+    if (list) this.issues.set(list);
+  }
+
+  /** A tap on an issue: "Downloading..", then the stored file goes to the phone's PDF app. */
+  downloadAndOpenPdf(eddition: SovrikaIssue['eddition']): Promise<boolean> {
+    return this.periodical.downloadAndOpenPdf(eddition);
+  }
+
+  /**
+   * The profile section's form, from the user record, on every tap of its segment: once the rows have
+   * been read the state list is asked for (in the language code of that moment); then the first row
+   * sets the phone, the greeting's name and the language code, and chooses its state (asking for its
+   * districts), its district (asking for its blocks), its block, its village and the name field. A
+   * record that cannot be read leaves the form as it was, and says nothing.
+   */
+  async fetchuserdb(): Promise<void> {
+    let rows: UserRecord[];
+    try {
+      rows = await this.store.readAll({ createFromAssets: true });
+    } catch {
+      return;
+    }
+    void this.places.loadstates();
+    const user = rows[0];
+    if (!user) return;
+    this.phone.set(user.phone);
+    this.name.set(user.name);
+    this.lang.set(user.lang);
+    this.sat.set(user.state);
+    void this.loaddistricts(user.state);
+    this.dis.set(user.dis);
+    void this.loadblocks(user.dis);
+    this.blo.set(user.block);
+    this.villName.set(user.village);
+    this.farmerName.set(user.name);
+  }
+
+  loaddistricts(stateId: unknown): Promise<void> {
+    return this.places.loaddistricts(stateId);
+  }
+
+  loadblocks(districtId: unknown): Promise<void> {
+    return this.places.loadblocks(districtId);
+  }
+
+  onName(event: Event): void {
+    this.farmerName.set(text(eventValue(event)));
+  }
+
+  onVillage(event: Event): void {
+    this.villName.set(text(eventValue(event)));
+  }
+
+  /**
+   * Sends the profile (`save_detail.php`, only the status counts). On 200, and once data.db is open:
+   * the alert "Updated successfully"; after it is closed the saved language becomes the screen's, every
+   * text switches to it, the services section shows, and the user record takes the saved values. A
+   * failure shows its alert and changes nothing; another success status does nothing at all.
+   */
+  async saveData(
+    name: string | undefined,
+    district: string | undefined,
+    state: string | undefined,
+    language: string | undefined,
+    block: string | undefined,
+    village: string | undefined,
+  ): Promise<void> {
+    const phone = this.phone();
+    const answer = await this.content.get(
+      'save_detail.php',
+      [
+        ['phone', phone],
+        ['farmer', name],
+        ['district', district],
+        ['state', state],
+        ['lang', language],
+        ['block', block],
+        ['village', village],
+        ['fcm_token', this.fcm_token ?? ''],
+        ['lang', this.lang()],
+      ],
+      { overlay: null, statusOnly: true, failure: PROFILE_FAILURE, headers: await this.keys.authHeaders(phone) },
+    );
+    if (!answer.ok) return;
+    try {
+      await this.store.open({ createFromAssets: true });
+    } catch {
+      // The server holds the new details already; nothing can be stored here.
+      return;
+    }
+    await this.dialogs.alert(PROFILE_SAVED);
+    this.lang.set(language);
+    this.update_lang();
+    this.seg.set('mainseg');
+    this.updateUser({
+      phone: text(phone),
+      name: text(name),
+      lang: text(language),
+      state: text(state),
+      dis: text(district),
+      block: text(block),
+      village: text(village),
+    });
+  }
+
+  /** Writes the saved details into the user record of the phone; not awaited, a failure says nothing. */
+  updateUser(user: UserRecord): void {
+    this.store.update(user).catch(() => undefined);
   }
 
   /** The version check (`check_version.php`), which ends in the update prompt or the start-up notices. */
   check_appversion(): void {
-    // Filled in with the version check.
+    void this.startup.check_appversion().catch(() => undefined);
   }
 
-  /** The advisories held from the load of the screen (`advisory_mar.php`). */
-  show_all_adv(): void {
-    // Filled in with the advisory section.
+  /** Asks for `advisory_mar.php` once, when the screen has loaded, and holds the answer. */
+  async show_all_adv(): Promise<void> {
+    const answer = await this.advisoryList.show_all_adv(this.lang());
+    if (answer) this.allAdvisories = answer;
+  }
+
+  /**
+   * The first tap anywhere on the screen asks, without waiting, whether messages may show as system
+   * notifications while the app is in the background (browsers ask only in answer to a tap).
+   */
+  firstTap(): void {
+    if (this.askedToNotify) return;
+    this.askedToNotify = true;
+    this.push.askNotificationPermission?.();
   }
 
   /** Reports the device token to the content server; the answer and any failure are ignored. */
@@ -201,11 +385,11 @@ export class HomepagePage {
   }
 
   /** Reports the login; the answer and any failure are ignored. */
-  async update_last_login(): Promise<void> {
+  async update_last_login(headers?: Record<string, string>): Promise<void> {
     await this.content.get('update_last_login.php', [['phone', this.phone()], ['lang', this.lang()]], {
       overlay: null,
       failure: null,
-      headers: await this.auth,
+      headers: headers ?? (await this.auth),
     });
   }
 
@@ -297,7 +481,7 @@ export class HomepagePage {
   }
 
   private subscribeDistrict(): void {
-    this.push.subscribeToTopic(text(this.dis)).catch(() => undefined);
+    this.push.subscribeToTopic(text(this.topic)).catch(() => undefined);
   }
 
   /**
@@ -306,10 +490,10 @@ export class HomepagePage {
    * rendered, which is when the advisories are asked for.
    */
   private async creationRequests(): Promise<void> {
-    await this.auth;
-    void this.update_last_login();
+    const headers = await this.auth;
+    void this.update_last_login(headers);
     this.check_appversion();
-    this.show_all_adv();
+    void this.show_all_adv();
   }
 
   private valueIn(segments: readonly SegmentEntry[]): Section | undefined {

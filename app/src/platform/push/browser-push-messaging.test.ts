@@ -1,7 +1,14 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BrowserPushMessaging, TOKEN_STORAGE_KEY, messageOf } from './browser-push-messaging';
+import {
+  BrowserPushMessaging,
+  NOTIFICATION_ICON,
+  SystemNotifier,
+  TOKEN_STORAGE_KEY,
+  messageOf,
+  pageNotifier,
+} from './browser-push-messaging';
 import { PushNotification } from './push-messaging';
 import { readServerSentEvents } from './server-sent-events';
 
@@ -19,6 +26,8 @@ class MessagingServer {
   failWith: number | null = null;
   /** When set, never answers. */
   silent = false;
+  /** Tokens whose stream is refused with 400, as a token of the wrong form would be. */
+  readonly malformed = new Set<string>();
   origin = '';
 
   async start(): Promise<void> {
@@ -78,6 +87,7 @@ class MessagingServer {
     }
     if (req.method === 'GET' && url.pathname === '/push/v1/stream') {
       const token = url.searchParams.get('token') ?? '';
+      if (this.malformed.has(token)) return this.reply(res, 400, { error: 'token: is not a push token' });
       if (!this.installations.has(token)) return this.reply(res, 404, { error: 'unknown token' });
       res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
       res.write(': connected\n\n');
@@ -238,6 +248,7 @@ describe('BrowserPushMessaging against the messaging endpoints', () => {
   describe('notifications', () => {
     it('emits the stream messages of the installation, as arrived in the foreground', async () => {
       const push = make();
+      await push.getToken();
       const got: PushNotification[] = [];
       const sub = push.notifications.subscribe((m) => got.push(m));
       await until(() => server.openStreams('tok-1') === 1);
@@ -254,6 +265,7 @@ describe('BrowserPushMessaging against the messaging endpoints', () => {
     });
 
     it('opens the stream again after it broke off, with a new token when the old one was forgotten', async () => {
+      await make().getToken();
       const push = make();
       const got: string[] = [];
       const sub = push.notifications.subscribe((m) => got.push(m.title));
@@ -266,6 +278,194 @@ describe('BrowserPushMessaging against the messaging endpoints', () => {
       expect(got).toEqual(['again']);
       sub.unsubscribe();
     });
+
+    it('registers nothing and opens no stream for a browser without a token until a screen asks for one', async () => {
+      const push = make();
+      const sub = push.notifications.subscribe(() => undefined);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(server.log).toEqual([]);
+      await push.getToken();
+      await until(() => server.openStreams('tok-1') === 1);
+      sub.unsubscribe();
+    });
+
+    it('listens at once with a token kept from an earlier run', async () => {
+      await make().getToken();
+      const push = make();
+      const sub = push.notifications.subscribe(() => undefined);
+      await until(() => server.openStreams('tok-1') === 1);
+      expect(server.log.slice(1)).toEqual(['GET /push/v1/installations/tok-1', 'GET /push/v1/stream']);
+      sub.unsubscribe();
+    });
+
+    it('registers anew when the stream refuses the token as malformed (400), and listens with the new one', async () => {
+      const push = make();
+      const refreshes = refreshesOf(push);
+      await push.getToken();
+      server.malformed.add('tok-1');
+      const got: string[] = [];
+      const sub = push.notifications.subscribe((m) => got.push(m.title));
+      await until(() => server.openStreams('tok-2') === 1);
+      expect(refreshes).toEqual(['tok-2']);
+      expect(server.log.filter((l) => l.startsWith('GET /push/v1/stream'))).toHaveLength(2);
+      server.send('tok-2', 'data: {"title":"after the new token"}\n\n');
+      await until(() => got.length === 1);
+      expect(got).toEqual(['after the new token']);
+      sub.unsubscribe();
+    });
+  });
+});
+
+describe('BrowserPushMessaging reconnecting', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits twice as long after each failed attempt in a row, up to its longest pause', async () => {
+    vi.useFakeTimers();
+    const calls: number[] = [];
+    const start = Date.now();
+    const fetch = vi.fn(async () => {
+      calls.push(Date.now() - start);
+      return new Response('{}', { status: 503 });
+    });
+    const storage = new MemoryStorage();
+    storage.setItem(TOKEN_STORAGE_KEY, 'tok-stored');
+    const push = new BrowserPushMessaging({ origin: 'http://127.0.0.1:9', fetch, storage, retryMs: 20, maxRetryMs: 80 });
+    const sub = push.notifications.subscribe(() => undefined);
+    await vi.advanceTimersByTimeAsync(400);
+    sub.unsubscribe();
+    // 0, then +20, +40, +80, +80, ...: never a tight loop against a refusing server.
+    expect(calls).toEqual([0, 20, 60, 140, 220, 300, 380]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(calls).toHaveLength(7);
+  });
+});
+
+/** System notifications that record what they show and let the test click them. */
+class RecordingNotifier implements SystemNotifier {
+  shown: Array<{ title: string; body: string; tap: () => void }> = [];
+  asked = 0;
+  constructor(public state: NotificationPermission) {}
+  permission(): NotificationPermission {
+    return this.state;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    this.asked++;
+    return this.state;
+  }
+  show(title: string, body: string, onTap: () => void): void {
+    this.shown.push({ title, body, tap: onTap });
+  }
+}
+
+describe('BrowserPushMessaging and a hidden page', () => {
+  let server: MessagingServer;
+  beforeEach(async () => {
+    server = new MessagingServer();
+    await server.start();
+  });
+  afterEach(() => server.stop());
+
+  async function listening(notifier: SystemNotifier | null, visible: { now: boolean }) {
+    const push = new BrowserPushMessaging({
+      origin: server.origin,
+      fetch: globalThis.fetch,
+      storage: new MemoryStorage(),
+      retryMs: 20,
+      visible: () => visible.now,
+      notifier,
+    });
+    await push.getToken();
+    const got: PushNotification[] = [];
+    const sub = push.notifications.subscribe((m) => got.push(m));
+    await until(() => server.openStreams('tok-1') === 1);
+    return { push, got, sub };
+  }
+
+  const EVENT = 'data: {"title":"Frost warning","desc":"Irrigate lightly tonight","advid":"9"}\n\n';
+
+  it('shows a system notification when allowed; a click hands the message over as tapped, once', async () => {
+    const notifier = new RecordingNotifier('granted');
+    const visible = { now: false };
+    const { got, sub } = await listening(notifier, visible);
+    server.send('tok-1', EVENT);
+    await until(() => notifier.shown.length === 1);
+    expect(notifier.shown[0]).toMatchObject({ title: 'Frost warning', body: 'Irrigate lightly tonight' });
+    expect(got).toEqual([]);
+    visible.now = true;
+    notifier.shown[0].tap();
+    notifier.shown[0].tap();
+    expect(got).toEqual([{ wasTapped: true, title: 'Frost warning', desc: 'Irrigate lightly tonight', advid: '9' }]);
+    sub.unsubscribe();
+  });
+
+  it.each<[string, SystemNotifier | null, boolean]>([
+    ['a shown page', new RecordingNotifier('granted'), true],
+    ['a hidden page without permission', new RecordingNotifier('default'), false],
+    ['a hidden page in a browser without notifications', null, false],
+  ])('hands the message over as arrived in the foreground on %s', async (_case, notifier, shown) => {
+    const { got, sub } = await listening(notifier, { now: shown });
+    server.send('tok-1', EVENT);
+    await until(() => got.length === 1);
+    expect(got[0].wasTapped).toBe(false);
+    expect((notifier as RecordingNotifier | null)?.shown ?? []).toEqual([]);
+    sub.unsubscribe();
+  });
+
+  it('falls back to the foreground when the browser refuses to show the notification', async () => {
+    const notifier = new RecordingNotifier('granted');
+    notifier.show = () => {
+      throw new TypeError('Illegal constructor');
+    };
+    const { got, sub } = await listening(notifier, { now: false });
+    server.send('tok-1', EVENT);
+    await until(() => got.length === 1);
+    expect(got[0].wasTapped).toBe(false);
+    sub.unsubscribe();
+  });
+
+  it.each<[NotificationPermission, number]>([
+    ['default', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ])('asks for permission once, and only while undecided (%s)', (state, asks) => {
+    const notifier = new RecordingNotifier(state);
+    const push = new BrowserPushMessaging({ origin: server.origin, storage: new MemoryStorage(), notifier });
+    push.askNotificationPermission();
+    push.askNotificationPermission();
+    expect(notifier.asked).toBe(asks);
+  });
+});
+
+describe('pageNotifier', () => {
+  it('shows a Notification with the message and, on its click, brings the window forward first', () => {
+    const events: string[] = [];
+    class FakeNotification {
+      static permission: NotificationPermission = 'granted';
+      static requestPermission = async () => 'granted' as NotificationPermission;
+      onclick: (() => void) | null = null;
+      constructor(
+        readonly title: string,
+        readonly options: NotificationOptions,
+      ) {
+        created.push(this);
+      }
+      close() {
+        events.push('close');
+      }
+    }
+    const created: FakeNotification[] = [];
+    const win = { Notification: FakeNotification, focus: () => events.push('focus') } as unknown as Window;
+    const notifier = pageNotifier(win)!;
+    expect(notifier.permission()).toBe('granted');
+    notifier.show('Frost warning', 'Irrigate lightly tonight', () => events.push('tapped'));
+    expect(created[0].title).toBe('Frost warning');
+    expect(created[0].options).toMatchObject({ body: 'Irrigate lightly tonight', icon: NOTIFICATION_ICON });
+    created[0].onclick?.();
+    expect(events).toEqual(['focus', 'close', 'tapped']);
+  });
+
+  it('is null in a browser without notifications', () => {
+    expect(pageNotifier({} as Window)).toBeNull();
   });
 });
 

@@ -32,6 +32,12 @@ export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
   /** The messages that reach the app, tapped in the notification area or arriving in the foreground. */
   readonly notifications: Observable<PushNotification>;
+  /**
+   * Asks the farmer, without waiting for the answer, whether messages may show as system notifications
+   * while the app is in the background. Call it from a tap: browsers ask only in answer to one. Phones
+   * ask when the token is first fetched, and leave this out.
+   */
+  askNotificationPermission?(): void;
 }
 
 /** Firebase Cloud Messaging on a phone; the content server's own messaging service in a browser. */

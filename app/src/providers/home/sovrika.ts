@@ -17,7 +17,12 @@ export const SOVRIKA_LABELS = {
   Pun: { year: 'ਸਾਲ', month: 'ਮਹੀਨਾ', week: 'ਹਫਤਾ' },
 } as const;
 
-export type SovrikaLabels = (typeof SOVRIKA_LABELS)[keyof typeof SOVRIKA_LABELS];
+/** The three labels of an issue card, in one language. */
+export interface SovrikaLabels {
+  readonly year: string;
+  readonly month: string;
+  readonly week: string;
+}
 
 /** One issue of `show_sovrika.php`. */
 export interface SovrikaIssue {
