@@ -1,5 +1,6 @@
-import { ApplicationRef, EnvironmentInjector, createComponent } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector } from '@angular/core';
 
+import { OverlaySlot, openOverlay } from '../../../components/overlay/open-overlay';
 import type { PdfViewerHandle } from '../pdf-viewer';
 import { PdfViewerComponent } from './pdf-viewer.component';
 
@@ -9,37 +10,9 @@ export interface PdfViewerOptions {
 }
 
 /** One document at a time: showing another closes the first. */
-let current: PdfViewerHandle | null = null;
+const slot: OverlaySlot = { current: null };
 
 /** Shows the viewer over everything else, attached to the document's body. */
 export function openPdfViewer(appRef: ApplicationRef, injector: EnvironmentInjector, options: PdfViewerOptions): PdfViewerHandle {
-  current?.close();
-  const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const ref = createComponent(PdfViewerComponent, { environmentInjector: injector });
-  ref.setInput('data', options.data);
-  ref.setInput('title', options.title);
-  appRef.attachView(ref.hostView);
-  const host = ref.location.nativeElement as HTMLElement;
-  document.body.appendChild(host);
-  ref.changeDetectorRef.detectChanges();
-
-  let settle!: () => void;
-  const closed = new Promise<void>((resolve) => (settle = resolve));
-  let open = true;
-  const handle: PdfViewerHandle = {
-    closed,
-    close: () => {
-      if (!open) return;
-      open = false;
-      appRef.detachView(ref.hostView);
-      ref.destroy();
-      host.remove();
-      if (current === handle) current = null;
-      returnFocus?.focus?.();
-      settle();
-    },
-  };
-  ref.instance.closed.subscribe(() => handle.close());
-  current = handle;
-  return handle;
+  return openOverlay(appRef, injector, PdfViewerComponent, { data: options.data, title: options.title }, slot);
 }
