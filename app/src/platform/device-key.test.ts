@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { TestBed } from '@angular/core/testing';
 
@@ -7,8 +5,8 @@ import { DeviceKeyStore } from './device-key';
 import { BrowserSqlDatabase } from './sql/browser-sql-database';
 import { SQL_DATABASE, SqlDatabase } from './sql/sql-database';
 import { UserStore } from './user-store';
+import { loadSqliteWasm } from '../testing/sqlite-wasm';
 
-const wasm = readFileSync(resolve('../node_modules/sql.js/dist/sql-wasm.wasm'));
 
 /** One database file kept in memory as bytes, so that a second app run finds what the first wrote. */
 class FileBytes {
@@ -19,7 +17,7 @@ class FileBytes {
 
 function run(file: FileBytes): { keys: DeviceKeyStore; db: SqlDatabase } {
   TestBed.resetTestingModule();
-  const db = new BrowserSqlDatabase(async () => new Uint8Array(wasm), file);
+  const db = new BrowserSqlDatabase(loadSqliteWasm, file);
   TestBed.configureTestingModule({ providers: [{ provide: SQL_DATABASE, useValue: db }] });
   return { keys: TestBed.inject(DeviceKeyStore), db };
 }

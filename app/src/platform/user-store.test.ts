@@ -1,8 +1,5 @@
 import 'fake-indexeddb/auto';
 
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { TestBed } from '@angular/core/testing';
 
 import { BrowserSqlDatabase } from './sql/browser-sql-database';
@@ -10,12 +7,10 @@ import { IndexedDbByteStore } from './sql/idb-bytes';
 import { SQL_DATABASE, SqlDatabase } from './sql/sql-database';
 import { DB_FILE } from './local-table';
 import { UserRecord, UserStore, userParams } from './user-store';
-
-const wasm = readFileSync(resolve('../node_modules/sql.js/dist/sql-wasm.wasm'));
-const loadWasm = async () => new Uint8Array(wasm);
+import { loadSqliteWasm } from '../testing/sqlite-wasm';
 
 /** A fresh browser database (real sql.js, real IndexedDB API) and the store on top of it. */
-function storeOn(db: SqlDatabase = new BrowserSqlDatabase(loadWasm, new IndexedDbByteStore())): UserStore {
+function storeOn(db: SqlDatabase = new BrowserSqlDatabase(loadSqliteWasm, new IndexedDbByteStore())): UserStore {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: SQL_DATABASE, useValue: db }] });
   return TestBed.inject(UserStore);
@@ -51,7 +46,7 @@ describe('UserStore on sql.js', () => {
   });
 
   it('creates the table with the seven columns in order and keeps the number as text', async () => {
-    const db = new BrowserSqlDatabase(loadWasm, new IndexedDbByteStore());
+    const db = new BrowserSqlDatabase(loadSqliteWasm, new IndexedDbByteStore());
     const store = storeOn(db);
     await store.create();
     await store.create(); // a second creation is harmless
@@ -110,7 +105,7 @@ describe('UserStore on sql.js', () => {
   });
 
   it('reports a failed statement to its caller', async () => {
-    const db = new BrowserSqlDatabase(loadWasm, new IndexedDbByteStore());
+    const db = new BrowserSqlDatabase(loadSqliteWasm, new IndexedDbByteStore());
     const store = storeOn(db);
     await expect(store.readAll()).rejects.toThrow(/no such table: user/);
     await expect(db.execute('INSERT INTO nowhere VALUES (?)', [1])).rejects.toThrow(/no such table/);
@@ -123,7 +118,7 @@ describe('UserStore on sql.js', () => {
       load: (name: string) => (attempts++ === 0 ? Promise.reject(new Error('storage unavailable')) : files.load(name)),
       save: (name: string, bytes: Uint8Array) => files.save(name, bytes),
     };
-    const store = storeOn(new BrowserSqlDatabase(loadWasm, flaky));
+    const store = storeOn(new BrowserSqlDatabase(loadSqliteWasm, flaky));
     await expect(store.open()).rejects.toThrow('storage unavailable');
     await store.create();
     await store.insert(farmer);

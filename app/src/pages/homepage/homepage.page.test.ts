@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -12,7 +9,6 @@ import { DeviceKeyStore } from '../../platform/device-key';
 import { BrowserFileStorage } from '../../platform/files/browser-file-storage';
 import { FILE_STORAGE } from '../../platform/files/file-storage';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
-import { BrowserSqlDatabase } from '../../platform/sql/browser-sql-database';
 import { SQL_DATABASE } from '../../platform/sql/sql-database';
 import { UserRecord, UserStore } from '../../platform/user-store';
 import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
@@ -31,12 +27,10 @@ import {
   settle,
   until,
 } from '../../testing/screen-fakes';
+import { memoryDatabase } from '../../testing/sqlite-wasm';
 import { HomepagePage, PROFILE_FAILURE, PROFILE_SAVED, Section } from './homepage.page';
 import { CONTACT_HEADER, CaptionKey, HOME_TEXTS, OFFICERS, SegCaptionKey } from './homepage.texts';
 
-const wasm = readFileSync(resolve('../node_modules/sql.js/dist/sql-wasm.wasm'));
-const memoryDatabase = () =>
-  new BrowserSqlDatabase(async () => new Uint8Array(wasm), { load: async () => null, save: async () => undefined });
 
 const PHONE = '9876543210';
 const FARMER = { phone: PHONE, name: 'Gurpreet', lang: 'Eng', state: '28', dis: '5', block: '12', vill: 'Nabha' };

@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { TestBed } from '@angular/core/testing';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
 import { DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
-import { BrowserSqlDatabase } from '../../platform/sql/browser-sql-database';
 import { SQL_DATABASE } from '../../platform/sql/sql-database';
 import { UserStore } from '../../platform/user-store';
 import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
@@ -25,12 +21,9 @@ import {
   settle,
   until,
 } from '../../testing/screen-fakes';
+import { memoryDatabase } from '../../testing/sqlite-wasm';
 import { OTP_TEXTS, OtpPage } from './otp.page';
 
-const wasm = readFileSync(resolve('../node_modules/sql.js/dist/sql-wasm.wasm'));
-/** Real SQLite (sql.js) in memory, nothing persisted between tests. */
-const memoryDatabase = () =>
-  new BrowserSqlDatabase(async () => new Uint8Array(wasm), { load: async () => null, save: async () => undefined });
 
 const PHONE = '9876543210';
 const KNOWN = {

@@ -1,7 +1,5 @@
 import 'fake-indexeddb/auto';
 
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { TestBed } from '@angular/core/testing';
 
@@ -13,8 +11,8 @@ import { ByteStore } from '../../platform/sql/idb-bytes';
 import { OpenOptions, SQL_DATABASE, SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/sql-database';
 import { Dialogs } from '../../providers/dialogs/dialogs';
 import { StarterPage, errorJson } from './starter.page';
+import { loadSqliteWasm } from '../../testing/sqlite-wasm';
 
-const wasm = readFileSync(resolve('../node_modules/sql.js/dist/sql-wasm.wasm'));
 
 class MemoryFiles implements ByteStore {
   files = new Map<string, Uint8Array>();
@@ -28,7 +26,7 @@ class MemoryFiles implements ByteStore {
 
 /** Real sql.js, with failures that a test can switch on. */
 class FaultyDatabase implements SqlDatabase {
-  readonly real = new BrowserSqlDatabase(async () => new Uint8Array(wasm), new MemoryFiles());
+  readonly real = new BrowserSqlDatabase(loadSqliteWasm, new MemoryFiles());
   openFailures = 0;
   opens = 0;
   failCreate: Error | null = null;

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
@@ -8,7 +5,6 @@ import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
 import { DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
-import { BrowserSqlDatabase } from '../../platform/sql/browser-sql-database';
 import { SQL_DATABASE } from '../../platform/sql/sql-database';
 import { UserStore } from '../../platform/user-store';
 import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
@@ -26,12 +22,10 @@ import {
   settle,
   until,
 } from '../../testing/screen-fakes';
+import { memoryDatabase } from '../../testing/sqlite-wasm';
 import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
 import { USERDETAIL_TEXTS, UserdetailPage } from './userdetail.page';
 
-const wasm = readFileSync(resolve('../node_modules/sql.js/dist/sql-wasm.wasm'));
-const memoryDatabase = () =>
-  new BrowserSqlDatabase(async () => new Uint8Array(wasm), { load: async () => null, save: async () => undefined });
 
 const PHONE = '9876543210';
 const STATES = [
