@@ -266,9 +266,7 @@ describe('a server with PUSH_TRANSPORT=fcm', () => {
     const target = testDb.config.database;
     const database: Record<string, string> = {};
     if (target.kind === 'postgres') {
-      const url = new URL(target.url);
-      url.searchParams.set('options', `-c search_path=${target.searchPath}`);
-      database.DATABASE_URL = url.toString();
+      database.DATABASE_URL = target.url;
     }
     const { stdout } = await run(
       process.execPath,

@@ -1,5 +1,7 @@
 // Builds the server on a fresh database for a test: a temporary SQLite file by default, or, when
-// TEST_DATABASE_URL is set, a fresh PostgreSQL schema (dropped at the end) reached through search_path.
+// TEST_DATABASE_URL is set, a fresh PostgreSQL database of its own (dropped at the end). A database, not a
+// schema: the migrator's catalogue look-ups span every schema of a database, so one file dropping its
+// schema while another file migrates would fail the other's look-up. Databases never see each other.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,21 +50,16 @@ export async function createTestDb(
     LOG_LEVEL: 'info',
     ...env,
   });
-  let dropSchema = async () => {};
+  let dropDatabase = async () => {};
   if (onPostgres) {
     const url = process.env.TEST_DATABASE_URL!;
-    const schema = `test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    config.database = { kind: 'postgres', url, searchPath: schema };
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    };
+    const name = `test_${randomBytes(8).toString('hex')}`;
+    // template0 admits no connections, so copying it never waits for (or fails on) another file's session.
+    await onAdminConnection(url, (c) => c.query(`create database ${name} template template0 encoding 'UTF8'`));
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    config.database = { kind: 'postgres', url: own.toString() };
+    dropDatabase = () => onAdminConnection(url, (c) => dropWhenUnused(c, name));
   }
   const db = createDb(config.database);
   try {
@@ -70,7 +67,7 @@ export async function createTestDb(
     if (seed) await seedDemoContent(db);
   } catch (err) {
     await db.destroy();
-    await dropSchema();
+    await dropDatabase();
     throw err;
   }
   return {
@@ -79,10 +76,38 @@ export async function createTestDb(
     dataDir,
     close: async () => {
       await db.destroy();
-      await dropSchema();
+      await dropDatabase();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Drops a test's database once its sessions are gone. A closed pool has sent its goodbyes, but the server
+ * may not have ended those sessions yet; forcing the drop would kill them mid-goodbye and the pool's
+ * clients would report it as an uncaught error. So the drop waits for them, for up to ten seconds.
+ */
+async function dropWhenUnused(c: pg.Client, name: string): Promise<void> {
+  for (let waited = 0; ; waited += 50) {
+    try {
+      await c.query(`drop database if exists ${name}`);
+      return;
+    } catch (err) {
+      // 55006: the database is being accessed by other users.
+      if ((err as { code?: string }).code !== '55006' || waited >= 10_000) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+async function onAdminConnection(url: string, work: (c: pg.Client) => Promise<unknown>): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await work(client);
+  } finally {
+    await client.end();
+  }
 }
 
 export interface TestServer extends TestDb {

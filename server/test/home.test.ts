@@ -24,7 +24,7 @@ let t: TestServer;
 beforeAll(async () => {
   t = await createTestServer({ env });
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 const list = async <T>(url: string) => {
   const res = await getJson(t.app, url);
@@ -384,7 +384,7 @@ describe('storing content', () => {
   beforeAll(async () => {
     s = await createTestServer({ env });
   });
-  afterAll(() => s.close());
+  afterAll(() => s?.close());
 
   const count = async () =>
     Number((await s.db.selectFrom('advisories').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);

@@ -7,7 +7,7 @@ let t: TestServer;
 beforeAll(async () => {
   t = await createTestServer({ env: { CORS_ORIGINS: 'capacitor://localhost,https://app.example.org' } });
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 const STATES = '/api/show_states.php?lang=Eng';
 

@@ -11,7 +11,7 @@ let t: TestServer;
 beforeAll(async () => {
   t = await createTestServer();
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 describe('show_states.php', () => {
   it('lists every state and union territory, Punjab as 28, in both languages and the same order', async () => {

@@ -23,7 +23,7 @@ const verify = (phone: string, password: string) =>
 beforeAll(async () => {
   t = await createTestServer({ env: { OTP_PER_IP_PER_HOUR: '8' } });
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 afterEach(() => {
   // Each test starts an hour after the last, so the limits of one do not reach the next.
   t.clock.advance(61 * MINUTES);
@@ -167,7 +167,7 @@ describe('send_otp.php with a failing transport', () => {
   beforeAll(async () => {
     f = await createTestServer({ build: { sms: flaky } });
   });
-  afterAll(() => f.close());
+  afterAll(() => f?.close());
 
   it('reports the failure, writes nothing and keeps the earlier password', async () => {
     const phone = '9000000001';

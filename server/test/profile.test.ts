@@ -38,7 +38,7 @@ beforeAll(async () => {
   ({ key } = await verifyPhone(t, PHONE));
   ({ key: otherKey } = await verifyPhone(t, OTHER, '10.200.0.2'));
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 describe('the device key rule', () => {
   // One request per endpoint that acts for a phone; each would read or write if it were let through.

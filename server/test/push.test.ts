@@ -378,10 +378,7 @@ describe('the push command', () => {
     };
     const target = s.testDb.config.database;
     if (target.kind === 'postgres') {
-      // The test's own schema, through the connection's options.
-      const url = new URL(target.url);
-      url.searchParams.set('options', `-c search_path=${target.searchPath}`);
-      env.DATABASE_URL = url.toString();
+      env.DATABASE_URL = target.url;
     }
     return env;
   };

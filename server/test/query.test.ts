@@ -71,7 +71,7 @@ describe('query rules over HTTP', () => {
   beforeAll(async () => {
     t = await createTestServer();
   });
-  afterAll(() => t.close());
+  afterAll(() => t?.close());
 
   it.each([
     ['missing key', '/api/show_districts.php?lang=Eng', 400, /"stateid" is missing/],

@@ -39,7 +39,7 @@ const registerDirectly = (phone: string) =>
 beforeAll(async () => {
   t = await createTestServer({ env: { OTP_PER_IP_PER_HOUR: '1000' } });
 });
-afterAll(() => t.close());
+afterAll(() => t?.close());
 afterEach(() => {
   // Far enough for every password and window of the last test to be over.
   t.clock.advance(61 * MINUTES);
@@ -173,7 +173,7 @@ describe('opt_rec.php limits', () => {
       env: { OTP_CHECKS_PER_PHONE_PER_HOUR: '3', OTP_CHECKS_PER_IP_PER_HOUR: '4', OTP_PER_IP_PER_HOUR: '1000' },
     });
   });
-  afterAll(() => l.close());
+  afterAll(() => l?.close());
   afterEach(() => l.clock.advance(61 * MINUTES));
 
   it('counts the checks of a phone over every address, and leaves a refused check out of the password', async () => {
