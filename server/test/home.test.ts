@@ -237,6 +237,10 @@ describe('the periodical PDF files', () => {
     '/api/images/advisories/.yellow-rust.jpg',
     '/api/images/advisories/yellow-rust.jpg%2F',
     '/api/images/advisories/',
+    '/api/images/advisories/thumb/..%2Fyellow-rust.jpg',
+    '/api/images/advisories/thumb/yellow-rust.jpg',
+    '/api/images/thumb/yellow-rust.jpg',
+    '/api/images/..%2Fimages/yellow-rust.jpg',
   ])('answers %s with a JSON 4xx and nothing else', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);

@@ -88,7 +88,8 @@ describe('query rules over HTTP', () => {
     ['missing phone', '/api/send_otp.php', 400, /"phone" is missing/],
     ['repeated phone', '/api/send_otp.php?phone=9876543210&phone=9876543210', 400, /more than once/],
     ['unknown endpoint', '/api/no_such_thing.php?phone=9876543210', 404, /Unknown endpoint \/api\/no_such_thing\.php$/],
-    ['unknown path under /api', '/api/images/x/y.png', 404, /Unknown endpoint/],
+    ['a picture of no folder', '/api/images/x/y.png', 404, /No picture/],
+    ['unknown path under /api', '/api/pictures/y.png', 404, /Unknown endpoint/],
     ['bad percent-encoding in the path', '/api/%FF.php', 400, /address is not valid/],
   ])('%s: %s → JSON %i', async (_name, url, status, message) => {
     const res = await t.app.inject({ method: 'GET', url });

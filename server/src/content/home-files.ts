@@ -8,7 +8,9 @@ import type { AdvisoryInput, Bilingual, IssueInput, VersionInput } from './home-
 
 export const homeContentDir = join(serverDir, 'content', 'home');
 export const sovrikaDir = join(serverDir, 'content', 'sovrika');
-export const advisoryPicturesDir = join(serverDir, 'content', 'images', 'advisories');
+/** The content's pictures, one folder per kind (`advisories`, `diseases`, `machinery`...), each with `thumb/`. */
+export const picturesDir = join(serverDir, 'content', 'images');
+export const advisoryPicturesDir = join(picturesDir, 'advisories');
 
 export interface Article {
   heading: string;

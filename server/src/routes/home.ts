@@ -1,14 +1,14 @@
 // The home screen's sections: advisories (list, detail, the month's list the home screen holds), the
-// periodical's issues and their PDF files, the version check and the start-up notices, plus the
-// advisories' pictures. Identifiers and numbers are answered as JSON strings, as in every list.
+// periodical's issues and their PDF files, the version check and the start-up notices. Identifiers and
+// numbers are answered as JSON strings, as in every list.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { endpoint, sendJsonError } from '../common/endpoint.ts';
 import { bilingual, language } from '../common/lang.ts';
 import { idKey, key, langKey } from '../common/query.ts';
-import { advisoryPicturesDir, sovrikaDir } from '../content/home-files.ts';
+import { sovrikaDir } from '../content/home-files.ts';
 
-/** PDFs and pictures are named once and never change under their name: phones may keep them a month. */
+/** PDFs are named once and never change under their name: phones may keep them a month. */
 const FILE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 const MONTHS = {
@@ -18,7 +18,6 @@ const MONTHS = {
 
 /** The two names under which the app asks for an issue: "sovrika12.pdf" (home screen) and "12.pdf". */
 const ISSUE_FILE = /^(?:sovrika)?([1-9][0-9]{0,8})\.pdf$/;
-const PICTURE_FILE = /^[a-z0-9][a-z0-9_-]{0,80}\.(?:jpg|png|webp)$/;
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   // Only `reply.sendFile` is wanted: the routes below decide which names exist.
@@ -128,13 +127,6 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     if (!issue) return sendJsonError(reply, 404, `No issue of Sovrika is called "${request.params.file}"`);
     reply.type('application/pdf').header('content-disposition', `inline; filename="${edition}.pdf"`);
     return sendContentFile(reply, issue.pdf_file, sovrikaDir);
-  });
-
-  app.get<{ Params: { file: string } }>('/images/advisories/:file', async (request, reply) => {
-    if (!PICTURE_FILE.test(request.params.file)) {
-      return sendJsonError(reply, 404, `No picture is called "${request.params.file}"`);
-    }
-    return sendContentFile(reply, request.params.file, advisoryPicturesDir);
   });
 
   // The current version for the phone's platform ("android" or "ios"); any other platform has none.

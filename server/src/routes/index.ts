@@ -7,9 +7,10 @@ import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
 import jsonCache from '../plugins/json-cache.ts';
 import homeRoutes from './home.ts';
 import locationRoutes from './locations.ts';
+import pictureRoutes from './pictures.ts';
 import registrationRoutes from './registration.ts';
 
-export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes];
+export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes, pictureRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(jsonErrorsOnly);

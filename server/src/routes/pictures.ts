@@ -1,0 +1,39 @@
+// The content's pictures: `images/<folder>/<file>` (full size) and `images/<folder>/thumb/<file>` (the
+// small picture of a list), read from content/images/. A folder is any directory there; names are checked
+// before any file is touched, so nothing outside the folders can be asked for.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { sendJsonError } from '../common/endpoint.ts';
+import { picturesDir } from '../content/home-files.ts';
+
+/** Pictures are never changed under their name: phones may keep them a month. */
+const PICTURE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+const FOLDER = /^[a-z][a-z0-9_]{0,31}$/;
+const PICTURE_FILE = /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.(?:jpg|jpeg|png|webp)$/;
+
+function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
+
+export default async function pictureRoutes(app: FastifyInstance, opts: { dir?: string } = {}): Promise<void> {
+  const root = opts.dir ?? picturesDir;
+  // Only `reply.sendFile` is wanted: the routes below decide which names exist.
+  await app.register(fastifyStatic, { root, serve: false, index: false, dotfiles: 'deny' });
+
+  const send = async (reply: FastifyReply, folder: string, file: string, thumb: boolean): Promise<unknown> => {
+    const named = FOLDER.test(folder) && folder !== 'thumb' && PICTURE_FILE.test(file) && !file.includes('..');
+    const dir = join(root, folder, ...(thumb ? ['thumb'] : []));
+    if (!named || !isFile(join(dir, file))) return sendJsonError(reply, 404, `No picture is called "${file}"`);
+    return reply.sendFile(file, dir, { maxAge: PICTURE_MAX_AGE_MS, immutable: false, dotfiles: 'deny' });
+  };
+
+  app.get<{ Params: { folder: string; file: string } }>('/images/:folder/:file', (request, reply) =>
+    send(reply, request.params.folder, request.params.file, false),
+  );
+  app.get<{ Params: { folder: string; file: string } }>('/images/:folder/thumb/:file', (request, reply) =>
+    send(reply, request.params.folder, request.params.file, true),
+  );
+}
