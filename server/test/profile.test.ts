@@ -34,7 +34,8 @@ const record = async (phone = PHONE) => {
 const farmerRow = (phone = PHONE) => t.db.selectFrom('farmers').selectAll().where('phone', '=', phone).executeTakeFirst();
 
 beforeAll(async () => {
-  t = await createTestServer();
+  // The limit per device key has tests of its own (limits.test.ts); this file makes many saves with one.
+  t = await createTestServer({ env: { DEVICE_KEY_REQUESTS_PER_MINUTE: '100000' } });
   ({ key } = await verifyPhone(t, PHONE));
   ({ key: otherKey } = await verifyPhone(t, OTHER, '10.200.0.2'));
 });
