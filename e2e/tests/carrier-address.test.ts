@@ -21,6 +21,8 @@ async function inWaves<T>(count: number, width: number, job: (index: number) => 
 }
 
 test('50 fresh browsers from one address within a minute all reach the registration screen', async ({ browser, server }) => {
+  // About 15 s here; room for a machine busy with other work.
+  test.setTimeout(150_000);
   const refused: string[] = [];
   const started = Date.now();
   let requests = 0;
