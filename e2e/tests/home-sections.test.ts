@@ -79,6 +79,7 @@ test('saving the profile in Punjabi switches the home screen, and the next launc
   await expect(profile.locator('app-select-field.district')).toContainText('Ludhiana');
   await expect.poll(() => blocks.length).toBe(1);
   await choose(page, profile.locator('app-select-field.lang'), 'Punjabi');
+  await profile.locator('ion-input.name input').fill(' Navdeep Kaur ');
   await profile.locator('ion-input.village input').fill('Doraha & Co');
   const saves = watchEndpoint(page, 'save_detail.php');
   await profile.locator('ion-button.save').click();
@@ -88,12 +89,33 @@ test('saving the profile in Punjabi switches the home screen, and the next launc
   expect([...query.keys()]).toEqual(['phone', 'farmer', 'district', 'state', 'lang', 'block', 'village', 'fcm_token', 'lang']);
   expect(query.getAll('lang')).toEqual(['Pun', 'Pun']);
   expect(query.get('village')).toBe('Doraha & Co');
+  expect(query.get('farmer')).toBe('Navdeep Kaur');
   expect(await saves[0].headerValue('authorization')).toMatch(/^Bearer \S+$/);
 
-  await expect(home(page).locator('app-screen-header')).toContainText('ਸਵਾਗਤ : Navdeep');
+  // The greeting has the saved name at once, and keeps it on the next launch.
+  await expect(home(page).locator('app-screen-header .heading')).toHaveText('ਸਵਾਗਤ : Navdeep Kaur');
   await expect(home(page).locator('.grid .tile[data-caption="crop"]')).toContainText('ਫ਼ਸਲਾਂ');
 
   await page.reload();
-  await expect(home(page).locator('app-screen-header')).toContainText('ਸਵਾਗਤ : Navdeep');
+  await expect(home(page).locator('app-screen-header .heading')).toHaveText('ਸਵਾਗਤ : Navdeep Kaur');
   await expect(home(page).locator('ion-segment-button[data-seg="mainseg"]')).toContainText('ਸੇਵਾਵਾਂ');
 });
+
+for (const lang of ['Eng', 'Pun'] as const) {
+  test(`the contact section's telephone numbers dial when tapped and never break at the hyphen (${lang})`, async ({ page, server }) => {
+    await page.goto(`${server.url}#/homepage?lang=${lang}&name=Jaspal&phone=9812300013&dis=112`);
+    await tapSegment(page, 'contactseg');
+    const links = home(page).locator('.contact a[href^="tel:"]');
+    await expect(links).toHaveCount(6);
+    await page.evaluate(() => document.fonts.ready);
+    const numbers = await links.evaluateAll((all) =>
+      all.map((a) => ({ text: a.textContent, href: a.getAttribute('href'), lines: a.getClientRects().length })),
+    );
+    for (const n of numbers) {
+      expect(n.text).toMatch(/^\d{4}-\d{7}$/);
+      expect(n.href).toBe(`tel:${n.text!.replace('-', '')}`);
+      expect(n.lines, `${n.text} is drawn on ${n.lines} lines`).toBe(1);
+    }
+    await page.screenshot({ path: test.info().outputPath(`contact-${lang}.png`) });
+  });
+}

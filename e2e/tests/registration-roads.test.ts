@@ -82,7 +82,7 @@ test('a wrong password is refused with "OTP not Matched" and the farmer may try 
   await expect(page.locator('page-userdetail')).toBeVisible();
 });
 
-test('the profile form asks for the name and district, and a state change keeps the earlier district', async ({ page, server }) => {
+test('the profile form asks for the name and district, and a state change clears the earlier district', async ({ page, server }) => {
   const phone = '9812300004';
   await requestOtp(page, server.url, phone);
   await submitOtp(page, server.lastOtp(phone)!);
@@ -102,10 +102,14 @@ test('the profile form asks for the name and district, and a state change keeps 
 
   const saves = watchEndpoint(page, 'save_detail.php');
   await form.locator('ion-button.save').click();
+  await closeAlert(page, 'ਕਿਰਪਾ ਕਰਕੇ ਕਿਸਾਨ ਦਾ ਨਾਮ ਅਤੇ ਜ਼ਿਲਾ ਜਰੂਰ ਭਰੋ');
+  expect(saves).toHaveLength(0);
+  await choose(page, form.locator('app-select-field.district'), 'ਕਰਨਾਲ');
+  await form.locator('ion-button.save').click();
   await closeAlert(page, 'Registered successfully');
   const query = new URL(saves[0].url()).searchParams;
   expect(query.get('state')).toBe('12');
-  expect(query.get('district')).toBe('112');
+  expect(query.get('district')).toBe('211');
   expect(query.get('block')).toBe('');
   expect(query.get('lang')).toBe('Pun');
   await expect(page.locator('page-homepage app-screen-header')).toContainText('ਸਵਾਗਤ : ਬਲਵੀਰ ਸਿੰਘ');

@@ -1,4 +1,5 @@
 import { APP_TITLE } from '../../app/texts';
+import { MISSING_INPUT } from '../../components/profile-form/profile-form';
 import { SOVRIKA_LABELS } from '../../providers/home/sovrika';
 
 /** The caption keys of the services grid (`bio` belongs to a tile the grid does not show). */
@@ -37,6 +38,8 @@ export interface HomeTexts {
   /** The profile section's heading and field labels. */
   profile_title: string;
   profile_labels: Readonly<Record<ProfileLabelKey, string>>;
+  /** The alert of a save without a name or a district. */
+  profile_missing: string;
   /** The contact section: the institution's address (its heading) and the telephone paragraph. */
   address: string;
   telephone: string;
@@ -124,6 +127,7 @@ export const HOME_TEXTS: { readonly Eng: HomeTexts; readonly Pun: HomeTexts } = 
       eng: 'English',
       pun: 'Punjabi',
     },
+    profile_missing: MISSING_INPUT.Eng,
     address: 'Tarnel Agricultural Institute, Kisan Marg, Tarnel Kalan, Punjab - 149912',
     telephone:
       'Farmers may call the institution’s telephone exchange on 0000-2550100 to 0000-2550199, or the officers listed below.',
@@ -175,6 +179,7 @@ export const HOME_TEXTS: { readonly Eng: HomeTexts; readonly Pun: HomeTexts } = 
       eng: 'ਅੰਗਰੇਜ਼ੀ',
       pun: 'ਪੰਜਾਬੀ',
     },
+    profile_missing: MISSING_INPUT.Pun,
     address: 'ਤਾਰਨੇਲ ਖੇਤੀਬਾੜੀ ਸੰਸਥਾ, ਕਿਸਾਨ ਮਾਰਗ, ਤਾਰਨੇਲ ਕਲਾਂ, ਪੰਜਾਬ - 149912',
     telephone:
       'ਕਿਸਾਨ ਸੰਸਥਾ ਦੇ ਟੈਲੀਫ਼ੋਨ ਐਕਸਚੇਂਜ ਦੇ ਨੰਬਰਾਂ 0000-2550100 ਤੋਂ 0000-2550199 ਉੱਤੇ ਜਾਂ ਹੇਠਾਂ ਦਿੱਤੇ ਅਧਿਕਾਰੀਆਂ ਨਾਲ ਸੰਪਰਕ ਕਰ ਸਕਦੇ ਹਨ।',

@@ -130,8 +130,8 @@ describe('UserdetailPage', () => {
   });
 
   describe('the location pickers', () => {
-    it('fetch districts and blocks on choice; a later state keeps the district chosen before', async () => {
-      const { server, choose, select, type, save } = setup('Eng', (s) =>
+    it('fetch districts and blocks on choice; another state clears the district and block chosen before', async () => {
+      const { server, choose, select, type, save, log } = setup('Eng', (s) =>
         s
           .answer('show_districts.php', [{ body: JSON.stringify(DISTRICTS_28) }, { body: JSON.stringify(DISTRICTS_3) }])
           .answer('show_blocks.php', { body: JSON.stringify(BLOCKS_5) }),
@@ -140,30 +140,50 @@ describe('UserdetailPage', () => {
       await choose('state', '28');
       await choose('district', '5');
       expect(select('block').options()).toEqual([{ value: '12', label: 'Khanna' }]);
+      await choose('block', '12');
       await choose('state', '3');
+      expect([select('district').value(), select('block').value()]).toEqual([undefined, undefined]);
       expect(select('district').options()).toEqual([{ value: '40', label: 'Karnal' }]);
+      // The blocks of the district chosen before are gone with it.
+      expect(select('block').options()).toEqual([]);
       expect(server.sent.map((r) => r.path)).toEqual([
         'show_states.php?lang=Eng',
         'show_districts.php?stateid=28&lang=Eng',
         'show_blocks.php?districtid=5&lang=Eng',
         'show_districts.php?stateid=3&lang=Eng',
       ]);
-      // Choosing a block fetches nothing.
-      await choose('block', '12');
-      expect(server.sent).toHaveLength(4);
       type('name', 'Ram');
       await save();
-      expect(saveQuery(server)).toMatch(/^phone=9876543210&farmer=Ram&district=5&state=3&lang=Eng&block=12&/);
+      expect(log.events.at(-1)).toBe('alert:Kindly Enter Farmer Name and District');
+      expect(server.requests('save_detail.php')).toEqual([]);
+      await choose('district', '40');
+      await save();
+      expect(saveQuery(server)).toMatch(/^phone=9876543210&farmer=Ram&district=40&state=3&lang=Eng&block=&/);
     });
 
-    it('show nothing on failure and keep the list they had', async () => {
+    it('choosing a block fetches nothing; another district clears the block', async () => {
+      const { server, choose, select } = setup('Eng', (s) =>
+        s.answer('show_districts.php', { body: JSON.stringify(DISTRICTS_28) }).answer('show_blocks.php', { body: JSON.stringify(BLOCKS_5) }),
+      );
+      await settle();
+      await choose('state', '28');
+      await choose('district', '5');
+      await choose('block', '12');
+      expect(server.sent).toHaveLength(3);
+      await choose('district', '6');
+      expect(select('block').value()).toBeUndefined();
+      expect(server.sent.at(-1)?.path).toBe('show_blocks.php?districtid=6&lang=Eng');
+    });
+
+    it('show nothing on failure', async () => {
       const { choose, select, log } = setup('Eng', (s) =>
         s.answer('show_districts.php', [{ body: JSON.stringify(DISTRICTS_28) }, new TypeError('Failed to fetch')]),
       );
       await settle();
       await choose('state', '28');
       await choose('state', '3');
-      expect(select('district').options().map((o) => o.value)).toEqual(['5', '6']);
+      // The districts of the state chosen before do not stay on offer.
+      expect(select('district').options()).toEqual([]);
       expect(log.events.filter((e) => e.startsWith('alert:') || e.startsWith('overlay:'))).toEqual([]);
     });
 
@@ -186,6 +206,8 @@ describe('UserdetailPage', () => {
       ['Eng', undefined, undefined, 'Kindly Enter Farmer Name and District'],
       ['Eng', 'Ram', undefined, 'Kindly Enter Farmer Name and District'],
       ['Eng', '', '5', 'Kindly Enter Farmer Name and District'],
+      ['Eng', '   ', '5', 'Kindly Enter Farmer Name and District'],
+      ['Pun', ' \t ', '5', 'ਕਿਰਪਾ ਕਰਕੇ ਕਿਸਾਨ ਦਾ ਨਾਮ ਅਤੇ ਜ਼ਿਲਾ ਜਰੂਰ ਭਰੋ'],
       ['Pun', undefined, undefined, 'ਕਿਰਪਾ ਕਰਕੇ ਕਿਸਾਨ ਦਾ ਨਾਮ ਅਤੇ ਜ਼ਿਲਾ ਜਰੂਰ ਭਰੋ'],
       ['Pun', 'Ram', '', 'ਕਿਰਪਾ ਕਰਕੇ ਕਿਸਾਨ ਦਾ ਨਾਮ ਅਤੇ ਜ਼ਿਲਾ ਜਰੂਰ ਭਰੋ'],
       [undefined, '', undefined, 'ਕਿਰਪਾ ਕਰਕੇ ਕਿਸਾਨ ਦਾ ਨਾਮ ਅਤੇ ਜ਼ਿਲਾ ਜਰੂਰ ਭਰੋ'],
@@ -218,18 +240,20 @@ describe('UserdetailPage', () => {
       expect(query.get('village')).toBe('ਪਿੰਡ ਨੂਰਪੁਰ');
     });
 
-    it('sends a name of spaces only, and state, block and village empty when unset', async () => {
+    it('sends the name and village without the blanks at their ends, and state, block and village empty when unset', async () => {
       const { page, server } = setup('Eng');
       await settle();
-      await page.saveData('   ', '5', undefined, undefined, undefined);
-      expect(saveQuery(server)).toBe('phone=9876543210&farmer=%20%20%20&district=5&state=&lang=Eng&block=&village=&fcm_token=token-1');
+      await page.saveData('  Ram  Singh ', '5', undefined, undefined, undefined);
+      expect(saveQuery(server)).toBe('phone=9876543210&farmer=Ram%20%20Singh&district=5&state=&lang=Eng&block=&village=&fcm_token=token-1');
+      await page.saveData('Ram', '5', undefined, undefined, '   ');
+      expect(saveQuery(server)).toMatch(/&village=&/);
     });
 
     it('on 200: token, save, subscription, insert, the English alert in any language, then the home screen', async () => {
       const { page, log, dialogs } = setup('Pun');
       await settle();
       dialogs.holdAlerts = true;
-      const saving = page.saveData('Ram', '5', '28', '12', 'Nabha');
+      const saving = page.saveData(' Ram ', '5', '28', '12', 'Nabha  ');
       await until(() => log.events.includes('alert:Registered successfully'));
       await settle();
       const user = { phone: PHONE, name: 'Ram', lang: 'Pun', state: '28', dis: '5', block: '12', village: 'Nabha' };
@@ -264,11 +288,11 @@ describe('UserdetailPage', () => {
         const { page, log, type, save } = setup(lang, (s) => s.answer('save_detail.php', reply));
         await settle();
         type('name', 'Ram');
-        page.dis.set('5');
+        page.form.dis.set('5');
         await save();
         expect(log.events.at(-1)).toBe('alert:Please check Internet Connection');
-        expect(page.farmerName()).toBe('Ram');
-        expect(page.dis()).toBe('5');
+        expect(page.form.farmerName()).toBe('Ram');
+        expect(page.form.dis()).toBe('5');
       }
     });
 
@@ -301,6 +325,24 @@ describe('UserdetailPage', () => {
       await page.saveData('Ram', '5', '28', '12', 'Nabha');
       expect(server.requests('save_detail.php')[0].authorization).toBe('Bearer key-xyz');
       expect(server.requests('show_states.php')[0].authorization).toBeNull();
+    });
+
+    it('one tap, one request: Save starts no second save while one is under way', async () => {
+      const { el, fixture, server, type, log } = setup('Eng', (s) => s.answer('save_detail.php', { status: 204 }).hold('save_detail.php'));
+      await settle();
+      type('name', 'Ram');
+      fixture.componentInstance.form.dis.set('5');
+      const button = () => el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.save')!;
+      button().click();
+      button().click();
+      await until(() => server.requests('save_detail.php').length === 1);
+      fixture.detectChanges();
+      expect(button().disabled).toBe(true);
+      button().click();
+      server.release('save_detail.php');
+      await until(() => (fixture.detectChanges(), !button().disabled));
+      expect(server.requests('save_detail.php')).toHaveLength(1);
+      expect(log.events.filter((e) => e === 'messaging:getToken')).toHaveLength(1);
     });
   });
 });

@@ -1,28 +1,22 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
-import { eventValue } from '../../app/ionic';
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
 import { APP_TITLE, pickTexts } from '../../app/texts';
+import { MISSING_INPUT, ProfileForm, isMissing, profileRecord, saveDetailQuery, trimmed } from '../../components/profile-form/profile-form';
+import { ProfileFormComponent, ProfileFormLabels } from '../../components/profile-form/profile-form.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { textOf } from '../../components/values';
 import { DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { UserRecord, UserStore } from '../../platform/user-store';
 import { ContentRequest } from '../../providers/ajaxpage/content';
 import { Dialogs } from '../../providers/dialogs/dialogs';
-import { LocationLists } from '../../providers/locations/location-lists';
-import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
 
 defineIonContent();
-defineIonList();
-defineIonItem();
-defineIonInput();
 defineIonFooter();
 defineIonButton();
 
@@ -37,7 +31,7 @@ export const USERDETAIL_TEXTS = {
     block: 'Block',
     village: 'Village/Locality',
     save: 'Save',
-    missing: 'Kindly Enter Farmer Name and District',
+    missing: MISSING_INPUT.Eng,
   },
   Pun: {
     title: APP_TITLE.Pun,
@@ -49,7 +43,7 @@ export const USERDETAIL_TEXTS = {
     block: 'ਬਲਾਕ',
     village: 'ਪਿੰਡ/ਕਸਬੇ ਦਾ ਨਾਮ',
     save: 'ਜਮਾ ਕਰੋ',
-    missing: 'ਕਿਰਪਾ ਕਰਕੇ ਕਿਸਾਨ ਦਾ ਨਾਮ ਅਤੇ ਜ਼ਿਲਾ ਜਰੂਰ ਭਰੋ',
+    missing: MISSING_INPUT.Pun,
   },
 } as const;
 
@@ -57,18 +51,15 @@ export const USERDETAIL_TEXTS = {
 export const REGISTERED = 'Registered successfully';
 export const SAVE_FAILURE = 'Please check Internet Connection';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * The profile that completes a new farmer's registration: name, state, district, block and village.
  * Saving sends it with the device token; once the server has accepted it, the phone listens to the
- * district's messages, the user record is written and the home screen opens.
+ * district's messages, the user record is written and the home screen opens. The lists show nothing
+ * when they fail.
  */
 @Component({
   selector: 'page-userdetail',
-  imports: [ScreenHeaderComponent, SelectFieldComponent],
+  imports: [ScreenHeaderComponent, ProfileFormComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './userdetail.page.html',
   styleUrl: './userdetail.page.scss',
@@ -86,17 +77,11 @@ export class UserdetailPage {
   readonly phone = this.params.get('phone');
   readonly lang = this.params.get('lang');
   readonly t = pickTexts(this.lang, USERDETAIL_TEXTS);
-  readonly heading = `${text(this.phone)} ${this.t.suffix}`;
+  readonly heading = `${textOf(this.phone)} ${this.t.suffix}`;
+  readonly labels: ProfileFormLabels = { ...this.t, heading: this.t.formHeading };
 
-  readonly farmerName = signal<string | undefined>(undefined);
-  readonly sat = signal<string | undefined>(undefined);
-  readonly dis = signal<string | undefined>(undefined);
-  readonly blo = signal<string | undefined>(undefined);
-  readonly villName = signal<string | undefined>(undefined);
-
-  /** States at creation, districts and blocks on choice; no overlay, and a failure shows nothing. */
-  readonly places = new LocationLists({ lang: () => this.lang, overlay: null, failure: null });
-
+  /** The form's values and its state, district and block lists. */
+  readonly form = new ProfileForm({ lang: () => this.lang, overlay: null, failure: null });
   /** The device token for the save; a refresh while the screen is shown replaces it. */
   fcm_token = '';
   private refreshes = 0;
@@ -107,64 +92,45 @@ export class UserdetailPage {
       this.fcm_token = token;
     });
     inject(DestroyRef).onDestroy(() => refresh.unsubscribe());
-    void this.places.loadstates();
+    void this.form.places.loadstates();
   }
 
-  onName(event: Event): void {
-    this.farmerName.set(text(eventValue(event)));
-  }
-
-  onVillage(event: Event): void {
-    this.villName.set(text(eventValue(event)));
-  }
-
-  loaddistricts(stateId: string): Promise<void> {
-    return this.places.loaddistricts(stateId);
-  }
-
-  loadblocks(districtId: string): Promise<void> {
-    return this.places.loadblocks(districtId);
-  }
-
-  async saveData(
+  /**
+   * Sends the profile, unless a save is under way already. The name and the village go without the
+   * blanks at either end; a name of blanks alone counts as none.
+   */
+  saveData(
     name: string | undefined,
     district: string | undefined,
     state: string | undefined,
     block: string | undefined,
     village: string | undefined,
   ): Promise<void> {
-    if (!name || !district) {
+    return this.form.submit(() => this.send(trimmed(name), district, state, block, trimmed(village)));
+  }
+
+  private async send(
+    name: string,
+    district: string | undefined,
+    state: string | undefined,
+    block: string | undefined,
+    village: string,
+  ): Promise<void> {
+    if (isMissing(name, district)) {
       await this.dialogs.alert(this.t.missing);
       return;
     }
     await this.deviceToken();
-    const phone = this.phone;
-    const answer = await this.content.get(
-      'save_detail.php',
-      [
-        ['phone', phone],
-        ['farmer', name],
-        ['district', district],
-        ['state', state],
-        ['lang', this.lang],
-        ['block', block],
-        ['village', village],
-        ['fcm_token', this.fcm_token],
-      ],
-      { overlay: null, statusOnly: true, failure: SAVE_FAILURE, headers: await this.keys.authHeaders(phone) },
-    );
+    const user = profileRecord({ phone: this.phone, name, lang: this.lang, state, dis: district, block, village });
+    const answer = await this.content.get('save_detail.php', saveDetailQuery(user, this.fcm_token), {
+      overlay: null,
+      statusOnly: true,
+      failure: SAVE_FAILURE,
+      headers: await this.keys.authHeaders(this.phone),
+    });
     // Another success status leaves the farmer on the form; a failure has shown its alert.
     if (!answer.ok) return;
-    this.push.subscribeToTopic(district).catch(() => undefined);
-    const user: UserRecord = {
-      phone: text(phone),
-      name,
-      lang: text(this.lang),
-      state: text(state),
-      dis: district,
-      block: text(block),
-      village: text(village),
-    };
+    this.push.subscribeToTopic(user.dis).catch(() => undefined);
     this.addUser(user);
     await this.dialogs.alert(REGISTERED);
     await this.navigator.setRoot('HomepagePage', {
