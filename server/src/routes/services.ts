@@ -1,0 +1,5 @@
+// The farm services' route modules, one per service.
+import type { FastifyPluginAsync } from 'fastify';
+import weatherRoutes from './weather.ts';
+
+export const servicesRoutes: FastifyPluginAsync[] = [weatherRoutes];
