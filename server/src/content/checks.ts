@@ -88,3 +88,16 @@ export function unique<T>(seen: Set<T>, value: T, what: string): T {
   seen.add(value);
   return value;
 }
+
+/** An entry known by its fixed identifier and its name in both languages, as the content files give it. */
+export interface Named extends Bilingual {
+  id: number;
+}
+
+/** Checks a named entry: a fixed identifier and a plain name in both languages. */
+export function named(value: unknown, what: string, max = TITLE_MAX): Named {
+  const entry = (value ?? {}) as Partial<Named>;
+  const id = identifier(entry.id, `The identifier of ${what}`);
+  const name = bilingual(entry, `The name of ${what} ${id}`, (v, w) => plainText(v, w, max));
+  return { id, ...name };
+}

@@ -6,6 +6,10 @@ import './types.ts';
 declare module './types.ts' {
   interface Database {
     weather_forecasts: WeatherForecastsTable;
+    seed_crops: NamedTable;
+    seed_varieties: NamedTable & { crop_id: number };
+    seed_centres: NamedTable & { district_id: number };
+    seed_stock: SeedStockTable;
   }
 }
 
@@ -19,4 +23,19 @@ export interface WeatherForecastsTable {
   rainfall_mm: number;
   forecast_en: string;
   forecast_pa: string;
+}
+
+/** A row known by its fixed identifier and its name in both languages. */
+export interface NamedTable {
+  id: number;
+  name_en: string;
+  name_pa: string;
+}
+
+/** One variety in one bag size at a centre, at its price in rupees per bag. */
+export interface SeedStockTable {
+  centre_id: number;
+  variety_id: number;
+  bag_grams: number;
+  price: number;
 }

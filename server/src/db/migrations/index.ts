@@ -7,6 +7,7 @@ import * as m0003 from './0003_farmers.ts';
 import * as m0004 from './0004_push.ts';
 import * as m0100 from './0100_home_content.ts';
 import * as m0300 from './0300_weather.ts';
+import * as m0301 from './0301_seeds.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_locations': m0001,
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004_push': m0004,
   '0100_home_content': m0100,
   '0300_weather': m0300,
+  '0301_seeds': m0301,
 };

@@ -1,5 +1,6 @@
 // The farm services' demo content from content/services/, one seeder per service. Everything goes through
 // the content stores, which check the texts and clean the markup.
+import { addSeedCentre, addSeedCrop, readSeeds, setCentreStock } from '../../content/seeds.ts';
 import { readWeather, setWeatherOutlook } from '../../content/weather.ts';
 import { tablesEmpty, type Seeder } from './common.ts';
 
@@ -11,4 +12,17 @@ export const weatherSeeder: Seeder = {
   },
 };
 
-export const servicesSeeders: Seeder[] = [weatherSeeder];
+export const seedsSeeder: Seeder = {
+  name: 'seeds',
+  isEmpty: tablesEmpty('seed_crops', 'seed_varieties', 'seed_centres', 'seed_stock'),
+  run: async (trx) => {
+    const { crops, centres } = readSeeds();
+    for (const crop of crops) await addSeedCrop(trx, crop);
+    for (const centre of centres) {
+      await addSeedCentre(trx, centre);
+      await setCentreStock(trx, centre.id, centre.stock);
+    }
+  },
+};
+
+export const servicesSeeders: Seeder[] = [weatherSeeder, seedsSeeder];
