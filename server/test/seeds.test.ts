@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const get = <K extends readonly string[]>(url: string, keys: K) =>
-  list<Record<K[number], string>>(t.app, `/api/${url}`, keys);
+  list(t.app, `/api/${url}`, keys);
 
 describe.each([
   ['Eng', 'en'],
