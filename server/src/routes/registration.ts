@@ -15,7 +15,7 @@ import { issueDeviceKey } from '../auth/device-keys.ts';
 import { endpoint } from '../common/endpoint.ts';
 import { HttpError } from '../common/errors.ts';
 import { bothLanguages } from '../common/lang.ts';
-import { key, langKey, optionalIdKey, textKey } from '../common/query.ts';
+import { key, langKey, optionalIdKey, phoneKey, textKey } from '../common/query.ts';
 import {
   findRegistration,
   isRegistered,
@@ -26,14 +26,11 @@ import {
 import { checkOtp, secondsUntilNextCheck, sendOtp, type SendResult } from '../otp/otp.ts';
 
 export const PHONE_MAX_LENGTH = 32;
-const TEN_DIGITS = /^\d{10}$/;
 /** The numbers an OTP is sent to: Indian mobiles. */
 const MOBILE = /^[6-9]\d{9}$/;
 export const NAME_MAX_LENGTH = 100;
 export const DEVICE_TOKEN_MAX_LENGTH = 4096;
 
-/** The phone of a request made with a device key. */
-const phoneKey = () => key({ max: 10, pattern: TEN_DIGITS, hint: 'must be a 10-digit mobile number' } as const);
 /** A name or village as typed: any text of one line. */
 const freeText = <const R extends { required?: boolean; default?: string }>(extra: R) =>
   key({

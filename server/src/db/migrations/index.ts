@@ -6,6 +6,14 @@ import * as m0002 from './0002_otp.ts';
 import * as m0003 from './0003_farmers.ts';
 import * as m0004 from './0004_push.ts';
 import * as m0100 from './0100_home_content.ts';
+import * as m0300 from './0300_weather.ts';
+import * as m0301 from './0301_seeds.ts';
+import * as m0302 from './0302_machinery.ts';
+import * as m0303 from './0303_paddy_straw.ts';
+import * as m0304 from './0304_publications.ts';
+import * as m0305 from './0305_trainings.ts';
+import * as m0306 from './0306_videos.ts';
+import * as m0307 from './0307_rodents.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_locations': m0001,
@@ -13,4 +21,12 @@ export const migrations: Record<string, Migration> = {
   '0003_farmers': m0003,
   '0004_push': m0004,
   '0100_home_content': m0100,
+  '0300_weather': m0300,
+  '0301_seeds': m0301,
+  '0302_machinery': m0302,
+  '0303_paddy_straw': m0303,
+  '0304_publications': m0304,
+  '0305_trainings': m0305,
+  '0306_videos': m0306,
+  '0307_rodents': m0307,
 };
