@@ -4,3 +4,12 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
+
+/** India's offset from UTC (+5:30, the same all year). The institution's days are India's days. */
+const INDIA_OFFSET_MS = 330 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The calendar day in India at a time, moved on by a number of days, as YYYY-MM-DD. */
+export function indiaDate(now: number, plusDays = 0): string {
+  return new Date(now + INDIA_OFFSET_MS + plusDays * DAY_MS).toISOString().slice(0, 10);
+}

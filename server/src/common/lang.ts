@@ -6,6 +6,12 @@ export function language(lang: string | undefined): Language {
   return lang === 'Eng' ? 'en' : 'pa';
 }
 
+/** The months' names, January first. */
+export const MONTH_NAMES: Record<Language, readonly string[]> = {
+  en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  pa: ['ਜਨਵਰੀ', 'ਫ਼ਰਵਰੀ', 'ਮਾਰਚ', 'ਅਪ੍ਰੈਲ', 'ਮਈ', 'ਜੂਨ', 'ਜੁਲਾਈ', 'ਅਗਸਤ', 'ਸਤੰਬਰ', 'ਅਕਤੂਬਰ', 'ਨਵੰਬਰ', 'ਦਸੰਬਰ'],
+};
+
 /** Picks the text of the language from a bilingual pair. */
 export function pick<T>(lang: string | undefined, texts: { en: T; pa: T }): T {
   return texts[language(lang)];

@@ -110,6 +110,11 @@ export function idKey<const R extends Partial<KeyRule>>(extra?: R) {
   return key({ max: 9, pattern: /^\d+$/, hint: 'must be a number', ...extra } as const);
 }
 
+/** A registered mobile number: ten digits (the phone of a request made with a device key). */
+export function phoneKey<const R extends Partial<KeyRule>>(extra?: R) {
+  return key({ max: 10, pattern: /^\d{10}$/, hint: 'must be a 10-digit mobile number', ...extra } as const);
+}
+
 /** The language code: "Eng" answers English, any other value (an absent one too) Punjabi. */
 export function langKey<const R extends Partial<KeyRule>>(extra?: R) {
   return key({ max: 16, required: false, default: '', ...extra } as const);

@@ -23,7 +23,8 @@ export interface IssueContent extends IssueInput {
   articles: Article[];
 }
 
-function readJson<T>(name: string, dir: string): T {
+/** Reads a data file of the demo content; a file that cannot be read stops the seeding with its name. */
+export function readJson<T>(name: string, dir: string): T {
   const file = join(dir, name);
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as T;

@@ -4,17 +4,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { endpoint, sendJsonError } from '../common/endpoint.ts';
-import { bilingual, language } from '../common/lang.ts';
+import { bilingual, language, MONTH_NAMES } from '../common/lang.ts';
 import { idKey, key, langKey } from '../common/query.ts';
 import { sovrikaDir } from '../content/home-files.ts';
 
 /** PDFs are named once and never change under their name: phones may keep them a month. */
 const FILE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
-
-const MONTHS = {
-  en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
-  pa: ['ਜਨਵਰੀ', 'ਫ਼ਰਵਰੀ', 'ਮਾਰਚ', 'ਅਪ੍ਰੈਲ', 'ਮਈ', 'ਜੂਨ', 'ਜੁਲਾਈ', 'ਅਗਸਤ', 'ਸਤੰਬਰ', 'ਅਕਤੂਬਰ', 'ਨਵੰਬਰ', 'ਦਸੰਬਰ'],
-};
 
 /** The two names under which the app asks for an issue: "sovrika12.pdf" (home screen) and "12.pdf". */
 const ISSUE_FILE = /^(?:sovrika)?([1-9][0-9]{0,8})\.pdf$/;
@@ -102,7 +97,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
         .orderBy('week', 'desc')
         .orderBy('edition', 'desc')
         .execute();
-      const months = MONTHS[language(query.lang)];
+      const months = MONTH_NAMES[language(query.lang)];
       return rows.map((r) => ({
         year: String(r.year),
         month: months[r.month - 1] ?? String(r.month),

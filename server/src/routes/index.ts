@@ -9,8 +9,9 @@ import homeRoutes from './home.ts';
 import locationRoutes from './locations.ts';
 import pictureRoutes from './pictures.ts';
 import registrationRoutes from './registration.ts';
+import { servicesRoutes } from './services.ts';
 
-export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes, pictureRoutes];
+export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes, pictureRoutes, ...servicesRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(jsonErrorsOnly);

@@ -12,7 +12,7 @@ import { issueDeviceKey } from '../auth/device-keys.ts';
 import { endpoint } from '../common/endpoint.ts';
 import { HttpError } from '../common/errors.ts';
 import { bothLanguages } from '../common/lang.ts';
-import { key, langKey, textKey } from '../common/query.ts';
+import { key, langKey, phoneKey, textKey } from '../common/query.ts';
 import {
   findRegistration,
   isRegistered,
@@ -27,8 +27,6 @@ const TEN_DIGITS = /^\d{10}$/;
 export const NAME_MAX_LENGTH = 100;
 export const DEVICE_TOKEN_MAX_LENGTH = 4096;
 
-/** The phone of a request made with a device key. */
-const phoneKey = () => key({ max: 10, pattern: TEN_DIGITS, hint: 'must be a 10-digit mobile number' } as const);
 /** A state or block identifier: digits, or empty when none was chosen. */
 const optionalIdKey = () =>
   key({ max: 9, required: false, default: '', pattern: /^\d*$/, hint: 'must be a number or empty' } as const);

@@ -17,6 +17,16 @@ export interface Seeder {
   run(trx: Transaction<Database>): Promise<void>;
 }
 
+/** A seeder's `isEmpty`: true while none of its tables holds a row. */
+export function tablesEmpty(...tables: (keyof Database & string)[]): (db: Db) => Promise<boolean> {
+  return async (db) => {
+    for (const table of tables) {
+      if (await db.selectFrom(table).select((eb) => eb.lit(1).as('one')).limit(1).executeTakeFirst()) return false;
+    }
+    return true;
+  };
+}
+
 /** Inserts rows in statements of bounded size; rows whose key exists already are left as they are. */
 export async function insertInChunks<T extends keyof Database & string>(
   trx: Transaction<Database>,

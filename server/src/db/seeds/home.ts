@@ -5,19 +5,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { readAdvisories, readIssues, readNotices, readVersions, sovrikaDir } from '../../content/home-files.ts';
 import { addSovrikaIssue, addStartupNotice, publishAdvisory, setAppVersion, sovrikaFileName } from '../../content/home-store.ts';
-import type { Db } from '../types.ts';
-import type { Seeder } from './common.ts';
-
-const tables = ['advisories', 'sovrika_issues', 'app_versions', 'startup_notices'] as const;
+import { tablesEmpty, type Seeder } from './common.ts';
 
 export const homeSeeder: Seeder = {
   name: 'home',
-  isEmpty: async (db: Db) => {
-    for (const table of tables) {
-      if (await db.selectFrom(table).select((eb) => eb.lit(1).as('one')).limit(1).executeTakeFirst()) return false;
-    }
-    return true;
-  },
+  isEmpty: tablesEmpty('advisories', 'sovrika_issues', 'app_versions', 'startup_notices'),
   run: async (trx) => {
     for (const advisory of readAdvisories()) await publishAdvisory(trx, advisory);
     for (const issue of readIssues()) {

@@ -3,8 +3,9 @@ import type { Db } from '../types.ts';
 import type { Seeder } from './common.ts';
 import { homeSeeder } from './home.ts';
 import { locationsSeeder } from './locations.ts';
+import { servicesSeeders } from './services.ts';
 
-export const seeders: Seeder[] = [locationsSeeder, homeSeeder];
+export const seeders: Seeder[] = [locationsSeeder, homeSeeder, ...servicesSeeders];
 
 /** Runs every seeder whose tables are empty; returns the names of those that ran. */
 export async function seedDemoContent(db: Db): Promise<string[]> {

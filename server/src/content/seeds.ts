@@ -1,0 +1,117 @@
+// Seed availability: the crops whose seed is sold with their varieties, the seed sale centres, and each
+// centre's stock of varieties in bags of a size at a price. A centre's stock is replaced whole.
+import { identifier, invalid, named, unique, wholeNumber, type Bilingual, type Named } from './checks.ts';
+import { readJson } from './home-files.ts';
+import { inTransaction, servicesContentDir, type Executor } from './store.ts';
+
+export interface SeedCropInput extends Named {
+  varieties: Named[];
+}
+
+export interface SeedCentreInput extends Named {
+  district: number;
+}
+
+export interface StockInput {
+  variety: number;
+  /** The bag's size: "40 kg", "1.5 kg" or "500 g". */
+  bag: string;
+  /** Rupees per bag. */
+  price: number;
+}
+
+const BAG = /^(\d{1,5}(?:\.\d{1,3})?) (kg|g)$/;
+
+/** The weight of a bag in grams, from its size as the content writes it. */
+export function bagGrams(bag: unknown, what: string): number {
+  const m = typeof bag === 'string' ? BAG.exec(bag) : null;
+  const grams = m ? Math.round(Number(m[1]) * (m[2] === 'kg' ? 1000 : 1)) : 0;
+  if (!m || grams <= 0) invalid(`${what} must be a bag size such as "40 kg" or "500 g"`);
+  return grams;
+}
+
+/** A bag's size as the farmer reads it: "40 kg", "1.5 kg", "500 g" (in Punjabi "40 ਕਿਲੋ", "500 ਗ੍ਰਾਮ"). */
+export function bagSize(grams: number): Bilingual {
+  const [amount, unit] = grams >= 1000 && grams % 100 === 0 ? [String(grams / 1000), 'kg'] : [String(grams), 'g'];
+  return unit === 'kg' ? { en: `${amount} kg`, pa: `${amount} ਕਿਲੋ` } : { en: `${amount} g`, pa: `${amount} ਗ੍ਰਾਮ` };
+}
+
+async function refuseTaken(db: Executor, table: 'seed_crops' | 'seed_varieties' | 'seed_centres', ids: number[], what: string) {
+  if (ids.length === 0) return;
+  const taken = await db.selectFrom(table).select('id').where('id', 'in', ids).executeTakeFirst();
+  if (taken) invalid(`${what} ${taken.id} exists already`);
+}
+
+/** Adds a crop with its varieties (which may be none yet). */
+export async function addSeedCrop(db: Executor, input: SeedCropInput): Promise<void> {
+  const crop = named(input, 'the crop');
+  if (!Array.isArray(input.varieties)) invalid(`The varieties of crop ${crop.id} must be a list`);
+  const seen = new Set<number>();
+  const varieties = input.varieties.map((v) => {
+    const variety = named(v, 'the variety');
+    unique(seen, variety.id, 'The variety');
+    return variety;
+  });
+  await inTransaction(db, async (trx) => {
+    await refuseTaken(trx, 'seed_crops', [crop.id], 'The crop');
+    await refuseTaken(trx, 'seed_varieties', [...seen], 'The variety');
+    await trx.insertInto('seed_crops').values({ id: crop.id, name_en: crop.en, name_pa: crop.pa }).execute();
+    if (varieties.length > 0) {
+      await trx
+        .insertInto('seed_varieties')
+        .values(varieties.map((v) => ({ id: v.id, crop_id: crop.id, name_en: v.en, name_pa: v.pa })))
+        .execute();
+    }
+  });
+}
+
+export async function addSeedCentre(db: Executor, input: SeedCentreInput): Promise<void> {
+  const centre = named(input, 'the seed sale centre');
+  const district = identifier(input.district, `The district of seed sale centre ${centre.id}`);
+  await inTransaction(db, async (trx) => {
+    await refuseTaken(trx, 'seed_centres', [centre.id], 'The seed sale centre');
+    if (!(await trx.selectFrom('districts').select('id').where('id', '=', district).executeTakeFirst())) {
+      invalid(`There is no district ${district}`);
+    }
+    await trx
+      .insertInto('seed_centres')
+      .values({ id: centre.id, district_id: district, name_en: centre.en, name_pa: centre.pa })
+      .execute();
+  });
+}
+
+/** Replaces the stock of a centre: each variety in each bag size once, at its price per bag. */
+export async function setCentreStock(db: Executor, centreId: number, stock: readonly StockInput[]): Promise<void> {
+  identifier(centreId, 'The seed sale centre');
+  if (!Array.isArray(stock)) invalid(`The stock of seed sale centre ${centreId} must be a list`);
+  const seen = new Set<string>();
+  const rows = stock.map((s, i) => {
+    const what = `Stock entry ${i + 1} of seed sale centre ${centreId}:`;
+    const variety = identifier(s.variety, `${what} the variety`);
+    const grams = bagGrams(s.bag, `${what} the bag`);
+    unique(seen, `${variety} in bags of ${grams} g`, `${what} the variety`);
+    return { centre_id: centreId, variety_id: variety, bag_grams: grams, price: wholeNumber(s.price, `${what} the price`, 0, 10_000_000) };
+  });
+  await inTransaction(db, async (trx) => {
+    if (!(await trx.selectFrom('seed_centres').select('id').where('id', '=', centreId).executeTakeFirst())) {
+      invalid(`There is no seed sale centre ${centreId}`);
+    }
+    const varieties = [...new Set(rows.map((r) => r.variety_id))];
+    if (varieties.length > 0) {
+      const known = await trx.selectFrom('seed_varieties').select('id').where('id', 'in', varieties).execute();
+      const missing = varieties.find((v) => !known.some((k) => k.id === v));
+      if (missing !== undefined) invalid(`There is no variety ${missing}`);
+    }
+    await trx.deleteFrom('seed_stock').where('centre_id', '=', centreId).execute();
+    if (rows.length > 0) await trx.insertInto('seed_stock').values(rows).execute();
+  });
+}
+
+export interface SeedsContent {
+  crops: SeedCropInput[];
+  centres: (SeedCentreInput & { stock: StockInput[] })[];
+}
+
+export function readSeeds(dir = servicesContentDir): SeedsContent {
+  return readJson<SeedsContent>('seeds.json', dir);
+}

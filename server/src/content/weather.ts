@@ -1,0 +1,71 @@
+// The weather outlooks: for each district a few days from today, each with its temperatures, wind speed,
+// rainfall and forecast text (rich text, cleaned here). A new outlook replaces the district's old one whole.
+import { bilingual, decimal, identifier, invalid, richText, type Bilingual } from './checks.ts';
+import { readJson } from './home-files.ts';
+import { inTransaction, servicesContentDir, type Executor } from './store.ts';
+
+/** Days an outlook may cover, today included. */
+export const OUTLOOK_DAYS_MAX = 7;
+
+export interface ForecastDay {
+  /** Degrees Celsius. */
+  min: number;
+  max: number;
+  /** km/h */
+  wind: number;
+  /** mm */
+  rain: number;
+  /** Markup, or empty for a day without a forecast text. */
+  forecast: Bilingual;
+}
+
+const forecastText = (value: unknown, what: string) => (value === '' ? '' : richText(value, what));
+
+/** Replaces a district's outlook by the given days, today first. */
+export async function setWeatherOutlook(db: Executor, districtId: number, days: readonly ForecastDay[]): Promise<void> {
+  identifier(districtId, 'The district');
+  if (!Array.isArray(days) || days.length === 0 || days.length > OUTLOOK_DAYS_MAX) {
+    invalid(`An outlook must cover 1 to ${OUTLOOK_DAYS_MAX} days`);
+  }
+  const rows = days.map((d, day) => {
+    const what = `Day ${day + 1} of district ${districtId}:`;
+    const min = decimal(d.min, `${what} the minimum temperature`, -30, 55);
+    const max = decimal(d.max, `${what} the maximum temperature`, -30, 55);
+    if (max < min) invalid(`${what} the maximum temperature is below the minimum`);
+    const forecast = bilingual(d.forecast, `${what} the forecast`, forecastText);
+    return {
+      district_id: districtId,
+      day,
+      min_temp: min,
+      max_temp: max,
+      wind_kmh: decimal(d.wind, `${what} the wind speed`, 0, 300),
+      rainfall_mm: decimal(d.rain, `${what} the rainfall`, 0, 2000),
+      forecast_en: forecast.en,
+      forecast_pa: forecast.pa,
+    };
+  });
+  await inTransaction(db, async (trx) => {
+    const known = await trx.selectFrom('districts').select('id').where('id', '=', districtId).executeTakeFirst();
+    if (!known) invalid(`There is no district ${districtId}`);
+    await trx.deleteFrom('weather_forecasts').where('district_id', '=', districtId).execute();
+    await trx.insertInto('weather_forecasts').values(rows).execute();
+  });
+}
+
+interface WeatherFile {
+  outlooks: Record<string, Bilingual>;
+  districts: { district: number; days: (Omit<ForecastDay, 'forecast'> & { outlook: string })[] }[];
+}
+
+/** The demo outlooks of content/services/weather.json, their forecast texts filled in. */
+export function readWeather(dir = servicesContentDir): { district: number; days: ForecastDay[] }[] {
+  const data = readJson<WeatherFile>('weather.json', dir);
+  return data.districts.map(({ district, days }) => ({
+    district,
+    days: days.map(({ outlook, ...numbers }) => {
+      const forecast = Object.hasOwn(data.outlooks, outlook) ? data.outlooks[outlook] : undefined;
+      if (!forecast) throw new Error(`weather.json: district ${district} names an unknown outlook "${outlook}"`);
+      return { ...numbers, forecast };
+    }),
+  }));
+}

@@ -1,0 +1,67 @@
+// Weather: the outlook of the farmer's own district, found from the registration of the phone (which must
+// bring its device key: the answer tells where the farmer lives), and the outlook of any district.
+//
+// What the answers hold, for the app's developers:
+// - one entry per day, today first (today in India), usually five;
+// - `dt` is the day's date written DD-MM-YYYY ("24-12-2026"), as dates are written in Punjab, the same in
+//   both languages;
+// - `min_temp`, `max_temp`, `rainfall` are texts of numbers with one decimal at most ("6.5", "0");
+//   `mean_rh` carries the wind speed in km/h, which the screen shows in its wind speed row;
+// - `forcast` is rich text (cleaned when stored), or empty for a day without a forecast text;
+// - a phone without a registration, or a district without an outlook (any outside Punjab), gets [].
+import type { FastifyInstance } from 'fastify';
+import { indiaDate } from '../common/clock.ts';
+import { endpoint } from '../common/endpoint.ts';
+import { bilingual } from '../common/lang.ts';
+import { idKey, langKey, phoneKey } from '../common/query.ts';
+
+export default async function weatherRoutes(app: FastifyInstance): Promise<void> {
+  const outlook = async (districtId: number, lang: string) => {
+    const rows = await app.db
+      .selectFrom('weather_forecasts as f')
+      .innerJoin('districts as d', 'd.id', 'f.district_id')
+      .select((eb) => [
+        'f.day',
+        eb.ref(bilingual(lang, 'd.name')).as('district'),
+        'f.min_temp',
+        'f.max_temp',
+        'f.wind_kmh',
+        'f.rainfall_mm',
+        eb.ref(bilingual(lang, 'f.forecast')).as('forecast'),
+      ])
+      .where('f.district_id', '=', districtId)
+      .orderBy('f.day')
+      .execute();
+    // The days are counted from the moment of the answer, so a stored outlook always starts today.
+    const now = app.clock.now();
+    return rows.map((r) => ({
+      dt: indiaDate(now, r.day).split('-').reverse().join('-'),
+      district_name: r.district,
+      min_temp: String(r.min_temp),
+      max_temp: String(r.max_temp),
+      mean_rh: String(r.wind_kmh),
+      rainfall: String(r.rainfall_mm),
+      forcast: r.forecast,
+    }));
+  };
+
+  endpoint(app, {
+    name: 'show_weather.php',
+    query: { phone: phoneKey(), lang: langKey() },
+    deviceKeyFor: 'phone',
+    handler: async ({ query }) => {
+      const farmer = await app.db
+        .selectFrom('farmers')
+        .select('district_id')
+        .where('phone', '=', query.phone)
+        .executeTakeFirst();
+      return farmer ? outlook(farmer.district_id, query.lang) : [];
+    },
+  });
+
+  endpoint(app, {
+    name: 'show_weather_citywise.php',
+    query: { district: idKey(), lang: langKey() },
+    handler: ({ query }) => outlook(Number(query.district), query.lang),
+  });
+}
