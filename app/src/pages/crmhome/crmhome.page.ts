@@ -37,6 +37,7 @@ export const PADDY_STRAW_MACHINERY_CATEGORY = 1;
       <app-menu-buttons [items]="entries" (tapped)="open($event.entry)" />
     </ion-content>
   `,
+  styleUrl: './crmhome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CrmhomePage {

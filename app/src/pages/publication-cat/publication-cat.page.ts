@@ -37,13 +37,7 @@ export const PUBLICATION_CAT_TEXTS = {
       <p class="note">{{ t.note }}</p>
     </ion-content>
   `,
-  styles: `
-    .note {
-      margin: 8px 16px 16px;
-      line-height: 1.6;
-      color: var(--ion-color-step-700, #444);
-    }
-  `,
+  styleUrl: './publication-cat.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PublicationCatPage {

@@ -26,6 +26,7 @@ export const SEEDAVAILMENU_TEXTS = {
       <app-menu-buttons [items]="entries" [columns]="2" (tapped)="$event.open()" />
     </ion-content>
   `,
+  styleUrl: './seedavailmenu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeedavailmenuPage {

@@ -27,6 +27,7 @@ export const TRAININGS_TEXTS = {
       <app-menu-buttons [items]="views" [columns]="2" (tapped)="$event.open()" />
     </ion-content>
   `,
+  styleUrl: './trainings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrainingsPage {
