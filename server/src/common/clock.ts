@@ -13,3 +13,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export function indiaDate(now: number, plusDays = 0): string {
   return new Date(now + INDIA_OFFSET_MS + plusDays * DAY_MS).toISOString().slice(0, 10);
 }
+
+/** A calendar day (YYYY-MM-DD) moved on by a number of days. */
+export function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}

@@ -2,7 +2,7 @@
 // centre's stock of varieties in bags of a size at a price. A centre's stock is replaced whole.
 import { identifier, invalid, named, unique, wholeNumber, type Bilingual, type Named } from './checks.ts';
 import { readJson } from './home-files.ts';
-import { inTransaction, servicesContentDir, type Executor } from './store.ts';
+import { addPlaces, inTransaction, refuseTaken, requireKnown, servicesContentDir, type Executor } from './store.ts';
 
 export interface SeedCropInput extends Named {
   varieties: Named[];
@@ -11,6 +11,9 @@ export interface SeedCropInput extends Named {
 export interface SeedCentreInput extends Named {
   district: number;
 }
+
+export const addSeedCentres = (db: Executor, centres: readonly SeedCentreInput[]) =>
+  addPlaces(db, 'seed_centres', centres, 'the seed sale centre');
 
 export interface StockInput {
   variety: number;
@@ -36,12 +39,6 @@ export function bagSize(grams: number): Bilingual {
   return unit === 'kg' ? { en: `${amount} kg`, pa: `${amount} ਕਿਲੋ` } : { en: `${amount} g`, pa: `${amount} ਗ੍ਰਾਮ` };
 }
 
-async function refuseTaken(db: Executor, table: 'seed_crops' | 'seed_varieties' | 'seed_centres', ids: number[], what: string) {
-  if (ids.length === 0) return;
-  const taken = await db.selectFrom(table).select('id').where('id', 'in', ids).executeTakeFirst();
-  if (taken) invalid(`${what} ${taken.id} exists already`);
-}
-
 /** Adds a crop with its varieties (which may be none yet). */
 export async function addSeedCrop(db: Executor, input: SeedCropInput): Promise<void> {
   const crop = named(input, 'the crop');
@@ -65,21 +62,6 @@ export async function addSeedCrop(db: Executor, input: SeedCropInput): Promise<v
   });
 }
 
-export async function addSeedCentre(db: Executor, input: SeedCentreInput): Promise<void> {
-  const centre = named(input, 'the seed sale centre');
-  const district = identifier(input.district, `The district of seed sale centre ${centre.id}`);
-  await inTransaction(db, async (trx) => {
-    await refuseTaken(trx, 'seed_centres', [centre.id], 'The seed sale centre');
-    if (!(await trx.selectFrom('districts').select('id').where('id', '=', district).executeTakeFirst())) {
-      invalid(`There is no district ${district}`);
-    }
-    await trx
-      .insertInto('seed_centres')
-      .values({ id: centre.id, district_id: district, name_en: centre.en, name_pa: centre.pa })
-      .execute();
-  });
-}
-
 /** Replaces the stock of a centre: each variety in each bag size once, at its price per bag. */
 export async function setCentreStock(db: Executor, centreId: number, stock: readonly StockInput[]): Promise<void> {
   identifier(centreId, 'The seed sale centre');
@@ -93,15 +75,8 @@ export async function setCentreStock(db: Executor, centreId: number, stock: read
     return { centre_id: centreId, variety_id: variety, bag_grams: grams, price: wholeNumber(s.price, `${what} the price`, 0, 10_000_000) };
   });
   await inTransaction(db, async (trx) => {
-    if (!(await trx.selectFrom('seed_centres').select('id').where('id', '=', centreId).executeTakeFirst())) {
-      invalid(`There is no seed sale centre ${centreId}`);
-    }
-    const varieties = [...new Set(rows.map((r) => r.variety_id))];
-    if (varieties.length > 0) {
-      const known = await trx.selectFrom('seed_varieties').select('id').where('id', 'in', varieties).execute();
-      const missing = varieties.find((v) => !known.some((k) => k.id === v));
-      if (missing !== undefined) invalid(`There is no variety ${missing}`);
-    }
+    await requireKnown(trx, 'seed_centres', [centreId], 'seed sale centre');
+    await requireKnown(trx, 'seed_varieties', rows.map((r) => r.variety_id), 'variety');
     await trx.deleteFrom('seed_stock').where('centre_id', '=', centreId).execute();
     if (rows.length > 0) await trx.insertInto('seed_stock').values(rows).execute();
   });

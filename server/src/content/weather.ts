@@ -2,7 +2,7 @@
 // rainfall and forecast text (rich text, cleaned here). A new outlook replaces the district's old one whole.
 import { bilingual, decimal, identifier, invalid, richText, type Bilingual } from './checks.ts';
 import { readJson } from './home-files.ts';
-import { inTransaction, servicesContentDir, type Executor } from './store.ts';
+import { inTransaction, requireKnown, servicesContentDir, type Executor } from './store.ts';
 
 /** Days an outlook may cover, today included. */
 export const OUTLOOK_DAYS_MAX = 7;
@@ -45,8 +45,7 @@ export async function setWeatherOutlook(db: Executor, districtId: number, days: 
     };
   });
   await inTransaction(db, async (trx) => {
-    const known = await trx.selectFrom('districts').select('id').where('id', '=', districtId).executeTakeFirst();
-    if (!known) invalid(`There is no district ${districtId}`);
+    await requireKnown(trx, 'districts', [districtId], 'district');
     await trx.deleteFrom('weather_forecasts').where('district_id', '=', districtId).execute();
     await trx.insertInto('weather_forecasts').values(rows).execute();
   });

@@ -2,6 +2,7 @@
 // training courses, publications, videos and rodent management. Bilingual texts have an English (`_en`)
 // and a Punjabi (`_pa`) column; rich texts hold markup that was cleaned when it was stored. These
 // declarations merge into `Database` of types.ts.
+import type { Generated } from 'kysely';
 import './types.ts';
 declare module './types.ts' {
   interface Database {
@@ -10,6 +11,18 @@ declare module './types.ts' {
     seed_varieties: NamedTable & { crop_id: number };
     seed_centres: NamedTable & { district_id: number };
     seed_stock: SeedStockTable;
+    machinery_categories: NamedTable;
+    machines: MachinesTable;
+    straw_methods: StrawMethodsTable;
+    books: BooksTable;
+    magazines: NamedTable;
+    subscription_kinds: NamedTable;
+    magazine_rates: MagazineRatesTable;
+    training_subjects: NamedTable;
+    training_venues: NamedTable & { district_id: number };
+    training_courses: TrainingCoursesTable;
+    videos: VideosTable;
+    rodent_advice: RodentAdviceTable;
   }
 }
 
@@ -38,4 +51,70 @@ export interface SeedStockTable {
   variety_id: number;
   bag_grams: number;
   price: number;
+}
+
+export interface MachinesTable extends NamedTable {
+  category_id: number;
+  /** File name in content/images/machinery/. */
+  picture: string;
+  detail_en: string;
+  detail_pa: string;
+  price_en: string;
+  price_pa: string;
+  efficiency_en: string;
+  efficiency_pa: string;
+  power_en: string;
+  power_pa: string;
+}
+
+export interface StrawMethodsTable extends NamedTable {
+  /** File name in content/images/crm_other/. */
+  picture: string;
+  description_en: string;
+  description_pa: string;
+}
+
+export interface BooksTable {
+  id: number;
+  title_en: string;
+  title_pa: string;
+  /** Rupees; 0 for a free booklet. */
+  price: number;
+  /** File name in content/images/books/thumb/. */
+  cover: string;
+}
+
+export interface MagazineRatesTable {
+  magazine_id: number;
+  kind_id: number;
+  india_rupees: number;
+  abroad_dollars: number;
+}
+
+/** One course at one venue, from its first to its last day (YYYY-MM-DD). */
+export interface TrainingCoursesTable {
+  id: Generated<number>;
+  subject_id: number;
+  venue_id: number;
+  title_en: string;
+  title_pa: string;
+  starts_on: string;
+  ends_on: string;
+}
+
+export interface VideosTable {
+  /** The video's YouTube id. */
+  youtube_id: string;
+  /** YYYY-MM-DD */
+  published_on: string;
+  title_en: string;
+  title_pa: string;
+  /** File name in content/images/videos/thumb/. */
+  picture: string;
+}
+
+export interface RodentAdviceTable {
+  position: number;
+  body_en: string;
+  body_pa: string;
 }

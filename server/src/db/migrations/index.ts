@@ -8,6 +8,12 @@ import * as m0004 from './0004_push.ts';
 import * as m0100 from './0100_home_content.ts';
 import * as m0300 from './0300_weather.ts';
 import * as m0301 from './0301_seeds.ts';
+import * as m0302 from './0302_machinery.ts';
+import * as m0303 from './0303_paddy_straw.ts';
+import * as m0304 from './0304_publications.ts';
+import * as m0305 from './0305_trainings.ts';
+import * as m0306 from './0306_videos.ts';
+import * as m0307 from './0307_rodents.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_locations': m0001,
@@ -17,4 +23,10 @@ export const migrations: Record<string, Migration> = {
   '0100_home_content': m0100,
   '0300_weather': m0300,
   '0301_seeds': m0301,
+  '0302_machinery': m0302,
+  '0303_paddy_straw': m0303,
+  '0304_publications': m0304,
+  '0305_trainings': m0305,
+  '0306_videos': m0306,
+  '0307_rodents': m0307,
 };
