@@ -60,7 +60,7 @@ for (const [lang, phone] of [
     const weather = await openTile(page, 'weather', 'page-weather');
     await expect(heading(weather)).toHaveText(t.weather);
     await expect(weather.locator('.entry')).toHaveCount(5);
-    expect(await expansion(weather)).toEqual(['open', 'shut', 'shut', 'shut', 'shut']);
+    await expect.poll(() => expansion(weather)).toEqual(['open', 'shut', 'shut', 'shut', 'shut']);
     await expect(weather.locator('.entry.open td').first()).toHaveText(t.ludhiana);
     await expect(weather.locator('.entry-title').first()).toContainText(`${t.entry} - `);
     await expect(weather.locator('.entry.open app-rich-text p').first()).toBeVisible();
@@ -77,16 +77,16 @@ for (const [lang, phone] of [
     expect(await optionsOf(page, select)).toContain(t.moga);
     await chooseAndWait(page, select, t.ludhiana);
     await expect(districts.locator('.entry')).toHaveCount(5);
-    expect(await expansion(districts)).toEqual(['shut', 'shut', 'shut', 'shut', 'shut']);
+    await expect.poll(() => expansion(districts)).toEqual(['shut', 'shut', 'shut', 'shut', 'shut']);
     await districts.locator('.entry-head').nth(2).click();
-    expect(await expansion(districts)).toEqual(['shut', 'shut', 'open', 'shut', 'shut']);
+    await expect.poll(() => expansion(districts)).toEqual(['shut', 'shut', 'open', 'shut', 'shut']);
 
     await chooseAndWait(page, select, t.moga);
     await expect(districts.locator('.entry.open td').first()).toHaveText(t.moga);
-    expect(await expansion(districts)).toEqual(['shut', 'shut', 'open', 'shut', 'shut']);
+    await expect.poll(() => expansion(districts)).toEqual(['shut', 'shut', 'open', 'shut', 'shut']);
     // A tap on the open table collapses it.
     await districts.locator('.entry.open .entry-table').click();
-    expect(await expansion(districts)).toEqual(['shut', 'shut', 'shut', 'shut', 'shut']);
+    await expect.poll(() => expansion(districts)).toEqual(['shut', 'shut', 'shut', 'shut', 'shut']);
   });
 }
 
