@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const get = <K extends readonly string[]>(url: string, keys: K) =>
-  list<Record<K[number], string>>(t.app, `/api/${url}`, keys);
+  list(t.app, `/api/${url}`, keys);
 
 describe.each([
   ['Eng', 'en'],
@@ -115,6 +115,7 @@ describe('storing seed stock', () => {
     ['an unknown centre', 77, [], /no seed sale centre 77/],
     ['a bag without its unit', 11, [{ variety: 101, bag: '40', price: 1 }], /bag size such as/],
     ['a bag in pounds', 11, [{ variety: 101, bag: '40 lb', price: 1 }], /bag size such as/],
+    ['a bag of half a gram', 11, [{ variety: 101, bag: '0.5 g', price: 1 }], /bag size such as/],
     ['the same variety and bag twice', 11, [{ variety: 101, bag: '40 kg', price: 1 }, { variety: 101, bag: '40 kg', price: 2 }], /given twice/],
     ['a negative price', 11, [{ variety: 101, bag: '40 kg', price: -5 }], /price must be a whole number/],
     ['a price in paise', 11, [{ variety: 101, bag: '40 kg', price: 1799.5 }], /price must be a whole number/],

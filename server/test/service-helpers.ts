@@ -9,12 +9,12 @@ export const LATIN = /[A-Za-z]/;
 export const textOf = (html: string) => html.replace(/<[^>]*>/g, ' ');
 
 /** GETs a list endpoint: a 200 JSON array whose entries all have exactly `keys`, in that order, as texts. */
-export async function list<T = Record<string, string>>(
+export async function list<const K extends readonly string[]>(
   app: FastifyInstance,
   url: string,
-  keys: readonly string[],
+  keys: K,
   headers: Record<string, string> = {},
-): Promise<T[]> {
+): Promise<Record<K[number], string>[]> {
   const res = await getJson(app, url, headers);
   expect(res.status, `${url}: ${JSON.stringify(res.body)}`).toBe(200);
   expect(res.headers['content-type']).toMatch(/^application\/json/);
@@ -23,7 +23,7 @@ export async function list<T = Record<string, string>>(
     expect(Object.keys(entry), url).toEqual(keys);
     for (const k of keys) expect(typeof entry[k], `${url}: ${k}`).toBe('string');
   }
-  return res.body as T[];
+  return res.body as Record<K[number], string>[];
 }
 
 /** GETs a URL that must be refused with a JSON error of the status, whose message matches. */

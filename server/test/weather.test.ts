@@ -5,7 +5,6 @@ import { createTestServer, getJson, verifyPhone, type TestServer } from './helpe
 import { expectLanguage, expectRefusal, list } from './service-helpers.ts';
 
 const KEYS = ['dt', 'district_name', 'min_temp', 'max_temp', 'mean_rh', 'rainfall', 'forcast'] as const;
-type Entry = Record<(typeof KEYS)[number], string>;
 
 const LUDHIANA = 112;
 const PHONE = '9876500001';
@@ -16,9 +15,9 @@ let t: TestServer;
 const keys: Record<string, string> = {};
 const bearer = (phone: string) => ({ authorization: `Bearer ${keys[phone]}` });
 const weatherOf = (phone: string, lang = 'Eng', headers = bearer(phone)) =>
-  list<Entry>(t.app, `/api/show_weather.php?phone=${phone}&lang=${lang}`, KEYS, headers);
+  list(t.app, `/api/show_weather.php?phone=${phone}&lang=${lang}`, KEYS, headers);
 const weatherIn = (district: number | string, lang = 'Eng') =>
-  list<Entry>(t.app, `/api/show_weather_citywise.php?district=${district}&lang=${lang}`, KEYS);
+  list(t.app, `/api/show_weather_citywise.php?district=${district}&lang=${lang}`, KEYS);
 
 beforeAll(async () => {
   t = await createTestServer({ env: { RATE_LIMIT_PER_MINUTE: '100000' } });

@@ -1,61 +1,11 @@
 // The checks every stored text and number of the content goes through: texts are trimmed and put in NFC,
 // headlines must be plain text, rich texts are cleaned of everything active. A failed check is a 400 that
-// names the field, thrown before anything is written.
-import { HttpError } from '../common/errors.ts';
-import { sanitizeRichText } from './sanitize.ts';
+// names the field, thrown before anything is written. The first of them serve the home screen's content
+// too and live with it; the farm services' stores take them all from here.
+import { PICTURE_FILE } from '../routes/pictures.ts';
+import { bilingual, invalid, plainText, TITLE_MAX, wholeNumber, type Bilingual } from './home-store.ts';
 
-export interface Bilingual {
-  en: string;
-  pa: string;
-}
-
-/** Longest headline and longest rich text accepted, in characters. */
-export const TITLE_MAX = 300;
-export const RICH_TEXT_MAX = 100_000;
-
-export function invalid(message: string): never {
-  throw new HttpError(400, message);
-}
-
-export function plainText(value: unknown, what: string, max = TITLE_MAX): string {
-  if (typeof value !== 'string') invalid(`${what} must be a text`);
-  const text = value.replace(/\s+/g, ' ').trim().normalize('NFC');
-  if (text === '') invalid(`${what} must not be empty`);
-  if ([...text].length > max) invalid(`${what} is longer than ${max} characters`);
-  if (/[<>]/.test(text)) invalid(`${what} must be plain text, without markup`);
-  return text;
-}
-
-export function richText(value: unknown, what: string): string {
-  if (typeof value !== 'string') invalid(`${what} must be a text`);
-  if ([...value].length > RICH_TEXT_MAX) invalid(`${what} is longer than ${RICH_TEXT_MAX} characters`);
-  const html = sanitizeRichText(value.normalize('NFC'));
-  // Markup that holds nothing to read once cleaned (only a script, say) is refused rather than stored empty.
-  if (html.replace(/<[^>]*>/g, '').trim() === '' && !/<img\s/i.test(html)) {
-    invalid(`${what} has no text left once active content is removed`);
-  }
-  return html;
-}
-
-export function bilingual<T>(value: unknown, what: string, read: (v: unknown, what: string) => T): { en: T; pa: T } {
-  const pair = (value ?? {}) as Partial<Bilingual>;
-  return { en: read(pair.en, `${what} (English)`), pa: read(pair.pa, `${what} (Punjabi)`) };
-}
-
-export function wholeNumber(value: unknown, what: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    invalid(`${what} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
-}
-
-export function isoDate(value: unknown, what: string): string {
-  const text = typeof value === 'string' ? value : '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!date || date.toISOString().slice(0, 10) !== text) invalid(`${what} must be a date written YYYY-MM-DD`);
-  return text;
-}
+export { bilingual, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from './home-store.ts';
 
 /** A number with at most one decimal, such as a temperature or a rainfall. */
 export function decimal(value: unknown, what: string, min: number, max: number): number {
@@ -70,9 +20,6 @@ export function decimal(value: unknown, what: string, min: number, max: number):
 export function identifier(value: unknown, what: string): number {
   return wholeNumber(value, what, 1, 999_999_999);
 }
-
-/** The names the picture route serves: no folders, no hidden files, a picture's ending. */
-export const PICTURE_FILE = /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.(?:jpg|jpeg|png|webp)$/;
 
 /** The file name of a picture, as the picture route serves it. */
 export function pictureFile(value: unknown, what: string): string {

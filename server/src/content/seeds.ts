@@ -28,9 +28,11 @@ const BAG = /^(\d{1,5}(?:\.\d{1,3})?) (kg|g)$/;
 /** The weight of a bag in grams, from its size as the content writes it. */
 export function bagGrams(bag: unknown, what: string): number {
   const m = typeof bag === 'string' ? BAG.exec(bag) : null;
-  const grams = m ? Math.round(Number(m[1]) * (m[2] === 'kg' ? 1000 : 1)) : 0;
-  if (!m || grams <= 0) invalid(`${what} must be a bag size such as "40 kg" or "500 g"`);
-  return grams;
+  const grams = m ? Number(m[1]) * (m[2] === 'kg' ? 1000 : 1) : 0;
+  // Whole grams only (a float product such as 1.1 × 1000 is rounded first).
+  const whole = Math.round(grams);
+  if (!m || whole <= 0 || Math.abs(grams - whole) > 1e-6) invalid(`${what} must be a bag size such as "40 kg" or "500 g"`);
+  return whole;
 }
 
 /** A bag's size as the farmer reads it: "40 kg", "1.5 kg", "500 g" (in Punjabi "40 ਕਿਲੋ", "500 ਗ੍ਰਾਮ"). */

@@ -6,13 +6,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { sendJsonError } from '../common/endpoint.ts';
-import { PICTURE_FILE } from '../content/checks.ts';
 import { picturesDir } from '../content/home-files.ts';
 
 /** Pictures are never changed under their name: phones may keep them a month. */
 const PICTURE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 const FOLDER = /^[a-z][a-z0-9_]{0,31}$/;
+export const PICTURE_FILE = /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.(?:jpg|jpeg|png|webp)$/;
 
 function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();

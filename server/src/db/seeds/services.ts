@@ -6,11 +6,11 @@ import { picturesDir } from '../../content/home-files.ts';
 import { addMachine, readMachinery } from '../../content/machinery.ts';
 import { addStrawMethod, readStrawMethods } from '../../content/paddy-straw.ts';
 import { addBook, readPublications, setMagazineRates } from '../../content/publications.ts';
+import { addRodentAdvice, readRodentAdvice } from '../../content/rodents.ts';
 import { addSeedCentres, addSeedCrop, readSeeds, setCentreStock } from '../../content/seeds.ts';
 import { addNamed } from '../../content/store.ts';
-import { addRodentAdvice, readRodentAdvice } from '../../content/rodents.ts';
-import { addVideo, readVideos } from '../../content/videos.ts';
 import { addCourse, addTrainingSubjects, addTrainingVenues, readTrainings } from '../../content/trainings.ts';
+import { addVideo, readVideos } from '../../content/videos.ts';
 import { readWeather, setWeatherOutlook } from '../../content/weather.ts';
 import { tablesEmpty, type Seeder } from './common.ts';
 
