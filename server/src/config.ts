@@ -48,6 +48,14 @@ export interface Config {
   deviceKeyRequestsPerMinute: number;
   rateLimitPerMinute: number;
   logLevel: LogLevel;
+  /** The YouTube Data API key and the institution's channel, handed to the browser build of the app. */
+  youtube: YoutubeSettings;
+}
+
+export interface YoutubeSettings {
+  /** Empty when the deployment has none: the app then asks the API nothing. */
+  apiKey: string;
+  channelId: string;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -157,6 +165,8 @@ export function loadConfig(env: Env = process.env): Config {
   if ((LOG_LEVELS as readonly string[]).includes(logLevelRaw)) logLevel = logLevelRaw as LogLevel;
   else problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevelRaw}")`);
 
+  const youtube = parseYoutube(get, problems);
+
   const secretRaw = get('OTP_SECRET');
   if (secretRaw !== undefined && secretRaw.length < 32) {
     problems.push('OTP_SECRET must be at least 32 characters long (or leave it unset to keep a generated key)');
@@ -191,7 +201,21 @@ export function loadConfig(env: Env = process.env): Config {
     deviceKeyRequestsPerMinute,
     rateLimitPerMinute,
     logLevel,
+    youtube,
   };
+}
+
+/** A YouTube Data API key is 39 letters, digits, "-" or "_"; a channel id "UC" and 22 more of them. */
+function parseYoutube(get: (name: string) => string | undefined, problems: string[]): YoutubeSettings {
+  const apiKey = get('YOUTUBE_API_KEY') ?? '';
+  const channelId = get('YOUTUBE_CHANNEL_ID') ?? '';
+  if (apiKey !== '' && !/^[A-Za-z0-9_-]{39}$/.test(apiKey)) {
+    problems.push('YOUTUBE_API_KEY must be a YouTube Data API key (39 letters, digits, "-" or "_")');
+  }
+  if (channelId !== '' && !/^UC[A-Za-z0-9_-]{22}$/.test(channelId)) {
+    problems.push(`YOUTUBE_CHANNEL_ID must be a YouTube channel id ("UC" and 22 letters, digits, "-" or "_"; got "${channelId}")`);
+  }
+  return { apiKey, channelId };
 }
 
 function parseTrustProxy(raw: string | undefined, problems: string[]): TrustProxy {

@@ -108,19 +108,21 @@ describe('security headers', () => {
   it.each([DISTRICTS, '/api/unknown.php', '/'])('are on %s', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     const csp = String(res.headers['content-security-policy']);
-    for (const directive of [
-      "default-src 'self'",
-      "script-src 'self' 'wasm-unsafe-eval'",
-      "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob:",
-      "connect-src 'self'",
-      "worker-src 'self' blob:",
-      'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
-      "object-src 'none'",
-      "base-uri 'self'",
-    ]) {
-      expect(csp).toContain(directive);
-    }
+    // Each directive exactly as listed: nothing broader may slip in after the expected sources.
+    const directives = new Map(
+      csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources.join(' ')] as const),
+    );
+    expect(Object.fromEntries(directives)).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob: https://i.ytimg.com",
+      'connect-src': "'self' https://www.googleapis.com",
+      'worker-src': "'self' blob:",
+      'frame-src': 'https://www.youtube.com',
+      'object-src': "'none'",
+      'base-uri': "'self'",
+    });
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');

@@ -1,6 +1,7 @@
 // Security headers on every answer. The content security policy is the one the app served at `/` needs:
 // its own scripts (and WebAssembly for the browser's SQLite), inline styles of the UI framework, pictures
-// from here and from data/blob URLs, YouTube's player in frames.
+// from here and from data/blob URLs, and of YouTube exactly what the video screens use: the Data API's
+// host for requests, the player's host in frames, and the host of the videos' pictures.
 import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 
@@ -8,11 +9,11 @@ export const contentSecurityPolicy = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https://i.ytimg.com'],
   fontSrc: ["'self'"],
-  connectSrc: ["'self'"],
+  connectSrc: ["'self'", 'https://www.googleapis.com'],
   workerSrc: ["'self'", 'blob:'],
-  frameSrc: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+  frameSrc: ['https://www.youtube.com'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],

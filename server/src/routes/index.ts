@@ -5,13 +5,14 @@ import compression from '../plugins/compression.ts';
 import apiCors from '../plugins/cors.ts';
 import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
 import jsonCache from '../plugins/json-cache.ts';
+import appSettingsRoutes from './app-settings.ts';
 import homeRoutes from './home.ts';
 import locationRoutes from './locations.ts';
 import pictureRoutes from './pictures.ts';
 import registrationRoutes from './registration.ts';
 import { servicesRoutes } from './services.ts';
 
-export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes, pictureRoutes, ...servicesRoutes];
+export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes, pictureRoutes, ...servicesRoutes, appSettingsRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(jsonErrorsOnly);

@@ -57,7 +57,8 @@ export interface MenuItem {
       justify-content: center;
       gap: 10px;
       width: 100%;
-      min-height: 56px;
+      /* A screen may make its buttons taller with --menu-button-height. */
+      min-height: var(--menu-button-height, 56px);
       padding: 12px 14px;
       border: 0;
       border-radius: 10px;
