@@ -6,13 +6,22 @@ import apiCors from '../plugins/cors.ts';
 import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
 import jsonCache from '../plugins/json-cache.ts';
 import appSettingsRoutes from './app-settings.ts';
+import cropRoutes from './crops.ts';
 import homeRoutes from './home.ts';
 import locationRoutes from './locations.ts';
 import pictureRoutes from './pictures.ts';
 import registrationRoutes from './registration.ts';
 import { servicesRoutes } from './services.ts';
 
-export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes, pictureRoutes, ...servicesRoutes, appSettingsRoutes];
+export const routeModules: FastifyPluginAsync[] = [
+  registrationRoutes,
+  locationRoutes,
+  homeRoutes,
+  pictureRoutes,
+  cropRoutes,
+  ...servicesRoutes,
+  appSettingsRoutes,
+];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(jsonErrorsOnly);

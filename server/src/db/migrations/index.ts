@@ -6,6 +6,7 @@ import * as m0002 from './0002_otp.ts';
 import * as m0003 from './0003_farmers.ts';
 import * as m0004 from './0004_push.ts';
 import * as m0100 from './0100_home_content.ts';
+import * as m0200 from './0200_crops.ts';
 import * as m0300 from './0300_weather.ts';
 import * as m0301 from './0301_seeds.ts';
 import * as m0302 from './0302_machinery.ts';
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0003_farmers': m0003,
   '0004_push': m0004,
   '0100_home_content': m0100,
+  '0200_crops': m0200,
   '0300_weather': m0300,
   '0301_seeds': m0301,
   '0302_machinery': m0302,

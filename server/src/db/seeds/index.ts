@@ -1,11 +1,12 @@
 // The demo content, filled into a fresh database on the first start.
 import type { Db } from '../types.ts';
 import type { Seeder } from './common.ts';
+import { cropsSeeder } from './crops.ts';
 import { homeSeeder } from './home.ts';
 import { locationsSeeder } from './locations.ts';
 import { servicesSeeders } from './services.ts';
 
-export const seeders: Seeder[] = [locationsSeeder, homeSeeder, ...servicesSeeders];
+export const seeders: Seeder[] = [locationsSeeder, homeSeeder, cropsSeeder, ...servicesSeeders];
 
 /** Runs every seeder whose tables are empty; returns the names of those that ran. */
 export async function seedDemoContent(db: Db): Promise<string[]> {
