@@ -161,3 +161,11 @@ function matchesWhole(pattern: RegExp, value: string): boolean {
 function isParsedQuery(v: unknown): v is ParsedQuery {
   return typeof v === 'object' && v !== null && (v as ParsedQuery).values instanceof Map;
 }
+
+/**
+ * The stored identifier that a checked `idKey` value names, compared as text: "7" names 7, while "07" and
+ * "0" name none (null), just as a text comparison with the stored "7" would find nothing.
+ */
+export function identifierOf(value: string): number | null {
+  return /^[1-9][0-9]*$/.test(value) ? Number(value) : null;
+}

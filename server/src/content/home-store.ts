@@ -24,11 +24,11 @@ export function sovrikaFileName(edition: number): string {
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 
-function invalid(message: string): never {
+export function invalid(message: string): never {
   throw new HttpError(400, message);
 }
 
-function plainText(value: unknown, what: string, max = TITLE_MAX): string {
+export function plainText(value: unknown, what: string, max = TITLE_MAX): string {
   if (typeof value !== 'string') invalid(`${what} must be a text`);
   const text = value.replace(/\s+/g, ' ').trim().normalize('NFC');
   if (text === '') invalid(`${what} must not be empty`);
@@ -37,7 +37,7 @@ function plainText(value: unknown, what: string, max = TITLE_MAX): string {
   return text;
 }
 
-function richText(value: unknown, what: string): string {
+export function richText(value: unknown, what: string): string {
   if (typeof value !== 'string') invalid(`${what} must be a text`);
   if ([...value].length > RICH_TEXT_MAX) invalid(`${what} is longer than ${RICH_TEXT_MAX} characters`);
   const html = sanitizeRichText(value.normalize('NFC'));
@@ -48,12 +48,12 @@ function richText(value: unknown, what: string): string {
   return html;
 }
 
-function bilingual<T>(value: unknown, what: string, read: (v: unknown, what: string) => T): { en: T; pa: T } {
+export function bilingual<T>(value: unknown, what: string, read: (v: unknown, what: string) => T): { en: T; pa: T } {
   const pair = (value ?? {}) as Partial<Bilingual>;
   return { en: read(pair.en, `${what} (English)`), pa: read(pair.pa, `${what} (Punjabi)`) };
 }
 
-function wholeNumber(value: unknown, what: string, min: number, max: number): number {
+export function wholeNumber(value: unknown, what: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
     invalid(`${what} must be a whole number from ${min} to ${max}`);
   }

@@ -161,3 +161,105 @@ export interface StartupNoticesTable {
 }
 
 export type Db = Kysely<Database>;
+
+// The crop knowledge: sub-types, crops, variety groups and varieties, practices, problems with the crops
+// they affect and their symptoms and controls. This declaration merges into `Database` above.
+export interface Database {
+  crop_subtypes: CropSubtypesTable;
+  crops: CropsTable;
+  variety_groups: VarietyGroupsTable;
+  varieties: VarietiesTable;
+  crop_practices: CropPracticesTable;
+  problems: ProblemsTable;
+  problem_crops: ProblemCropsTable;
+  problem_points: ProblemPointsTable;
+}
+
+/** 1 = crops, 2 = vegetables, 3 = fruits. */
+export type CropCategory = 1 | 2 | 3;
+
+export interface CropSubtypesTable {
+  id: import('kysely').Generated<number>;
+  category: number;
+  position: number;
+  name_en: string;
+  name_pa: string;
+}
+
+export interface CropsTable {
+  id: number;
+  slug: string;
+  subtype_id: number;
+  position: number;
+  name_en: string;
+  name_pa: string;
+  sowing_time_en: string;
+  sowing_time_pa: string;
+  menu_note_en: string | null;
+  menu_note_pa: string | null;
+}
+
+export interface VarietyGroupsTable {
+  id: import('kysely').Generated<number>;
+  crop_id: number;
+  position: number;
+  name_en: string;
+  name_pa: string;
+}
+
+export interface VarietiesTable {
+  id: import('kysely').Generated<number>;
+  group_id: number;
+  position: number;
+  name_en: string;
+  name_pa: string;
+  yield_en: string;
+  yield_pa: string;
+  duration_en: string;
+  duration_pa: string;
+  area_en: string;
+  area_pa: string;
+  sowing_time_en: string;
+  sowing_time_pa: string;
+  seed_rate_en: string;
+  seed_rate_pa: string;
+  special_features_en: string;
+  special_features_pa: string;
+}
+
+export type PracticeKind = 'irrigation' | 'sowing' | 'organic' | 'chemical' | 'biofertilizer' | 'leaf_colour';
+
+export interface CropPracticesTable {
+  crop_id: number;
+  kind: PracticeKind;
+  position: number;
+  text_en: string;
+  text_pa: string;
+}
+
+export type ProblemKind = 'weed' | 'insect' | 'disease' | 'deficiency';
+
+export interface ProblemsTable {
+  id: number;
+  kind: ProblemKind;
+  slug: string;
+  picture: string;
+  damage_picture: import('kysely').ColumnType<string, string | undefined, string>;
+  name_en: string;
+  name_pa: string;
+  other_names_en: string;
+  other_names_pa: string;
+}
+
+export interface ProblemCropsTable {
+  problem_id: number;
+  crop_id: number;
+}
+
+export interface ProblemPointsTable {
+  problem_id: number;
+  part: 'symptom' | 'control';
+  position: number;
+  text_en: string;
+  text_pa: string;
+}

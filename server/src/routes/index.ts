@@ -5,12 +5,13 @@ import compression from '../plugins/compression.ts';
 import apiCors from '../plugins/cors.ts';
 import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
 import jsonCache from '../plugins/json-cache.ts';
+import cropRoutes from './crops.ts';
 import homeRoutes from './home.ts';
 import locationRoutes from './locations.ts';
 import pictureRoutes from './pictures.ts';
 import registrationRoutes from './registration.ts';
 
-export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes, pictureRoutes];
+export const routeModules: FastifyPluginAsync[] = [registrationRoutes, locationRoutes, homeRoutes, pictureRoutes, cropRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(jsonErrorsOnly);

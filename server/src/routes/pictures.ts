@@ -12,7 +12,7 @@ import { picturesDir } from '../content/home-files.ts';
 const PICTURE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 const FOLDER = /^[a-z][a-z0-9_]{0,31}$/;
-const PICTURE_FILE = /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.(?:jpg|jpeg|png|webp)$/;
+export const PICTURE_FILE = /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.(?:jpg|jpeg|png|webp)$/;
 
 function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();

@@ -1,10 +1,11 @@
 // The demo content, filled into a fresh database on the first start.
 import type { Db } from '../types.ts';
 import type { Seeder } from './common.ts';
+import { cropsSeeder } from './crops.ts';
 import { homeSeeder } from './home.ts';
 import { locationsSeeder } from './locations.ts';
 
-export const seeders: Seeder[] = [locationsSeeder, homeSeeder];
+export const seeders: Seeder[] = [locationsSeeder, homeSeeder, cropsSeeder];
 
 /** Runs every seeder whose tables are empty; returns the names of those that ran. */
 export async function seedDemoContent(db: Db): Promise<string[]> {
