@@ -196,6 +196,10 @@ interface CardView {
       font-weight: 700;
       line-height: 1.6;
     }
+    .problem-band + .problem-items,
+    .problem-band + .problem-block {
+      margin-top: 10px;
+    }
     .problem-items {
       margin: 0 12px;
       padding-inline-start: 1.3em;
