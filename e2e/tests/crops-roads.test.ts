@@ -71,6 +71,7 @@ test('the Horticulture road leads through a vegetable to its varieties and their
 
   const subtypes = screen(page, 'cropsubtype');
   await expect(heading(subtypes)).toHaveText('Vegetables');
+  await expect.poll(() => subtypeRequests.length).toBe(1);
   expect(new URL(subtypeRequests[0].url()).search).toBe('?crop_type=2&lang=Eng&pagename=Vegetables');
   await subtypes.locator('app-menu-buttons button').first().click();
 
@@ -180,6 +181,7 @@ test('the Punjabi road sends Gurmukhi names percent-encoded and shows the crop m
   await expect(subtypes.locator('ion-title')).toHaveText('ਤਾਰਨੇਲ ਕਿਸਾਨ ਐਪ');
   await button(subtypes, 'ਅਨਾਜ').click();
   // The raw addresses, as they left the phone.
+  expect(subtypeRequests).toHaveLength(1);
   expect(subtypeRequests[0].url()).toContain(`?crop_type=1&lang=Pun&pagename=${encodeURIComponent('ਫ਼ਸਲਾਂ')}`);
 
   const crops = screen(page, 'crops');

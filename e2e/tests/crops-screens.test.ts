@@ -106,6 +106,7 @@ test('the reverse look-ups, opened by their links, lead to the Punjabi details',
   const detail = screen(page, 'diseasemanagement');
   await expect(heading(detail)).toHaveText('ਬਿਮਾਰੀਆਂ ਦੀ ਜਾਣਕਾਰੀ');
   await expect(detail.locator('.problem-card').first()).toBeVisible();
+  await expect.poll(() => details.length).toBe(1);
   expect(new URL(details[0].url()).search).toBe(`?disease_id=${diseaseid}&lang=`);
 
   await page.goto(`${server.url}#/listcrops`);

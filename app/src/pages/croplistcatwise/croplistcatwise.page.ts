@@ -6,6 +6,7 @@ import { oneAtATime } from '../../components/content-screen/one-at-a-time';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { textOf } from '../../components/values';
+import { bySubtype } from '../../providers/crops/problems';
 import { CHECK_YOUR_CONNECTION, isTopicKey } from '../../providers/crops/topics';
 import { TOPIC_SCREENS } from './topic-screens';
 
@@ -30,12 +31,7 @@ export class CroplistcatwisePage {
   readonly screen: PairedRowsScreen = {
     heading: (p) => textOf(p.get('cropsubcat')),
     endpoint: 'crop.php',
-    query: (p) => [
-      ['crop_cat', p.get('cropcat')],
-      ['cropsubcat', p.get('cropsubcat')],
-      ['lang', p.get('lang')],
-      ['pagename', p.get('pagename')],
-    ],
+    query: (p) => [...bySubtype(p), ['pagename', p.get('pagename')]],
     failure: CHECK_YOUR_CONNECTION,
     rows: { label: 'crop_name', id: 'crop_id' },
   };

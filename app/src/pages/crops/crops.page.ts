@@ -6,6 +6,7 @@ import { oneAtATime } from '../../components/content-screen/one-at-a-time';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { textOf } from '../../components/values';
+import { bySubtype } from '../../providers/crops/problems';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 
 /**
@@ -27,11 +28,7 @@ export class CropsPage {
   readonly screen: PairedRowsScreen = {
     heading: (p) => textOf(p.get('cropsubcat')),
     endpoint: 'crop.php',
-    query: (p) => [
-      ['crop_cat', p.get('cropcat')],
-      ['cropsubcat', p.get('cropsubcat')],
-      ['lang', p.get('lang')],
-    ],
+    query: bySubtype,
     failure: CHECK_YOUR_CONNECTION,
     rows: { label: 'crop_name', id: 'crop_id', sub: 'sowing_time', keepEmptySub: [2] },
   };

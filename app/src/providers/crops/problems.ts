@@ -12,6 +12,15 @@ export function byCrop(p: NavParams): QueryPairs {
   ];
 }
 
+/** The query of a sub-type's crops: its category, its name, then the language. */
+export function bySubtype(p: NavParams): Array<readonly [string, unknown]> {
+  return [
+    ['crop_cat', p.get('cropcat')],
+    ['cropsubcat', p.get('cropsubcat')],
+    ['lang', p.get('lang')],
+  ];
+}
+
 /**
  * The rows of the four kinds of problem lists. Each list loads the small pictures only; a tap on a
  * viewable one shows that same small picture full-screen. Deficiency pictures are not viewable.
