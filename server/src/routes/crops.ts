@@ -29,7 +29,7 @@ import { pairedRows } from '../common/paired-rows.ts';
 import { identifierOf, idKey, key, langKey, textKey, type QueryDeclaration } from '../common/query.ts';
 import type { Database, PracticeKind, ProblemKind } from '../db/types.ts';
 
-/** The topic keys a `pagename` may carry, and which crops each covers. */
+/** The topic keys a `pagename` may carry. */
 const TOPICS = ['Weed', 'Insect', 'Disease', 'Fertilizer', 'Bio-fertilizers'] as const;
 type Topic = (typeof TOPICS)[number];
 
@@ -54,7 +54,7 @@ const nfc = (text: string) => text.normalize('NFC');
 
 type CropsEb = ExpressionBuilder<Database & { c: Database['crops'] }, 'c'>;
 
-/** Whether the crop `c` has content for a topic (or for the whole menu entry of a practice). */
+/** Whether the crop `c` has problems of a kind linked to it. */
 function hasProblems(eb: CropsEb, kind: ProblemKind) {
   return eb.exists(
     eb
@@ -66,12 +66,14 @@ function hasProblems(eb: CropsEb, kind: ProblemKind) {
   );
 }
 
+/** Whether the crop `c` has statements of one of the practices. */
 function hasPractices(eb: CropsEb, kinds: PracticeKind[]) {
   return eb.exists(
     eb.selectFrom('crop_practices as cp').select('cp.crop_id').whereRef('cp.crop_id', '=', 'c.id').where('cp.kind', 'in', kinds),
   );
 }
 
+/** Whether the crop `c` has a group with varieties in it. */
 function hasVarieties(eb: CropsEb) {
   return eb.exists(
     eb
@@ -82,6 +84,7 @@ function hasVarieties(eb: CropsEb) {
   );
 }
 
+/** Whether the crop `c` has content for a topic of the topic roads. */
 function covers(eb: CropsEb, topic: Topic) {
   switch (topic) {
     case 'Weed':
@@ -110,7 +113,7 @@ function numbered(prefix: string, count: number, texts: readonly string[]): Reco
 export default async function cropRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  /** A crop's identifier and name; undefined when there is no such crop. */
+  /** A crop's name; undefined when there is no such crop. */
   const cropName = async (id: number | null, lang: string) =>
     id === null
       ? undefined
