@@ -59,7 +59,7 @@ export function pairColumnShown(record: object, showStem: string, column: PairCo
     @for (row of rows(); track $index) {
       <div class="pair-row">
         @for (cell of row.cells; track cell.column) {
-          <div class="pair-cell">
+          <div class="pair-cell" [class.with-sub]="cell.sub !== null">
             @if (cell.label !== null) {
               <button type="button" class="pair-button" (click)="tapped.emit(cell.entry)">
                 @if (picture() && folder()) {
@@ -151,6 +151,13 @@ export function pairColumnShown(record: object, showStem: string, column: PairCo
       line-height: 1.6;
       text-align: center;
       overflow-wrap: anywhere;
+    }
+    /* Under a box, the buttons of a row keep their own height and the boxes share what is left. */
+    .with-sub .pair-button {
+      flex: none;
+    }
+    .with-sub .pair-sub {
+      flex: 1 0 auto;
     }
     .pair-footer {
       margin: 6px 4px 0;

@@ -21,7 +21,8 @@ export interface ProblemPicture {
 
 /** A labelled group of fields, shown in the order of `keys`. */
 export interface ProblemSection {
-  readonly label: Bilingual;
+  /** The sub-heading over the fields; a section without one shows its fields alone. */
+  readonly label?: Bilingual;
   /** The fields, in order (`numberedKeys('symptom', 5)`). */
   readonly keys: readonly string[];
   /** The fields hold markup from the server; plain text when not given. */
@@ -41,10 +42,17 @@ export interface ProblemDetailDescription {
   /** The header band: these fields one after the other, joined by `bandJoin` (no blanks added). */
   readonly band: readonly ProblemBandPart[];
   readonly bandJoin?: string;
-  readonly folder: PictureFolder;
-  readonly pictures: readonly ProblemPicture[];
+  /**
+   * The band shows on every card, unless this names a field: then only on the cards where that field
+   * is not empty, and on the others `bandElse` stands in its place (nothing when not given).
+   */
+  readonly bandIf?: string;
+  readonly bandElse?: 'nothing' | 'no-data';
+  /** The pictures' folder; cards without pictures need none. */
+  readonly folder?: PictureFolder;
+  readonly pictures?: readonly ProblemPicture[];
   /** A tap on a picture opens it full-screen. */
-  readonly viewer: boolean;
+  readonly viewer?: boolean;
   /** Width of the pictures, "100%" when not given; height 200 pixels when not given. */
   readonly pictureWidth?: PictureLength;
   readonly pictureHeight?: PictureLength;
@@ -71,7 +79,10 @@ interface SectionView {
 }
 
 interface CardView {
-  readonly band: readonly BandText[];
+  /** null: the card has no band. */
+  readonly band: readonly BandText[] | null;
+  /** "No data found..." stands where the band would be. */
+  readonly bandNoData: boolean;
   readonly name: string;
   readonly pictures: readonly { readonly file: unknown; readonly caption: string | null }[];
   readonly sections: readonly SectionView[];
@@ -90,7 +101,11 @@ interface CardView {
   template: `
     @for (card of cards(); track $index) {
       <article class="problem-card">
-        <header class="problem-band">@for (part of card.band; track $index) {@if (part.bold) {<b>{{ part.text }}</b>} @else {<span>{{ part.text }}</span>}}</header>
+        @if (card.band; as band) {
+          <header class="problem-band">@for (part of band; track $index) {@if (part.bold) {<b>{{ part.text }}</b>} @else {<span>{{ part.text }}</span>}}</header>
+        } @else if (card.bandNoData) {
+          <app-no-data />
+        }
         @for (pic of card.pictures; track $index) {
           @if (pic.caption !== null) {
             <p class="problem-caption">{{ pic.caption }}</p>
@@ -98,9 +113,9 @@ interface CardView {
           <app-picture
             class="problem-picture"
             [base]="base()"
-            [folder]="description().folder"
+            [folder]="description().folder!"
             [file]="pic.file"
-            [viewer]="description().viewer"
+            [viewer]="description().viewer ?? false"
             [alt]="card.name"
             [width]="description().pictureWidth ?? '100%'"
             [height]="description().pictureHeight ?? 200"
@@ -181,6 +196,10 @@ interface CardView {
       font-weight: 700;
       line-height: 1.6;
     }
+    .problem-band + .problem-items,
+    .problem-band + .problem-block {
+      margin-top: 10px;
+    }
     .problem-items {
       margin: 0 12px;
       padding-inline-start: 1.3em;
@@ -214,10 +233,12 @@ export class ProblemDetailComponent<T extends object = Record<string, unknown>> 
         if (i > 0 && d.bandJoin) band.push({ text: d.bandJoin, bold: false });
         band.push({ text: textOf(field(record, part.key)), bold: part.bold ?? false });
       });
+      const bandShown = d.bandIf === undefined || !isBlank(field(record, d.bandIf));
       return {
-        band,
+        band: bandShown ? band : null,
+        bandNoData: !bandShown && d.bandElse === 'no-data',
         name: band.map((part) => part.text).join(''),
-        pictures: d.pictures.map((pic) => ({
+        pictures: (d.folder ? (d.pictures ?? []) : []).map((pic) => ({
           file: field(record, pic.key),
           caption: pic.caption ? pickTexts(lang, pic.caption) : null,
         })),
@@ -229,7 +250,7 @@ export class ProblemDetailComponent<T extends object = Record<string, unknown>> 
           const labelShown =
             (section.labelWhen ?? 'first') === 'always' || (section.keys.length > 0 && !isBlank(field(record, section.keys[0])));
           return {
-            label: labelShown ? pickTexts(lang, section.label) + (section.colon ? ':' : '') : null,
+            label: labelShown && section.label ? pickTexts(lang, section.label) + (section.colon ? ':' : '') : null,
             rich: section.rich ?? false,
             blocks: section.layout === 'blocks',
             breaks: section.breaks ?? false,

@@ -49,6 +49,8 @@ export class ScreenHeaderComponent implements OnInit {
   /** Show the `tl` name alone instead of the heading. */
   readonly tlOnly = input(false);
   readonly variant = input<HeaderVariant>('home');
+  /** The menu button of the first line (which opens nothing); a few screens have none. */
+  readonly menuButton = input(true);
   readonly logo = input('assets/imgs/logo_small.png');
 
   /** Icons are handed to ion-icon as data, so only these two travel with the app. */

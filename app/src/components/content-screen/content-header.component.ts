@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { ScreenHeaderComponent } from '../screen-header/screen-header.component';
+import { ContentScreen, cropNameOf, headingOf } from './content-screen';
+
+/** The two header lines of a described screen, from its description and its navigation parameters. */
+@Component({
+  selector: 'app-content-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenHeaderComponent],
+  host: { style: 'display: contents' },
+  template: `
+    <app-screen-header
+      [lang]="lang"
+      [heading]="heading()"
+      [tl]="cropName()"
+      [title]="screen().title"
+      [variant]="screen().variant ?? 'home'"
+      [menuButton]="screen().menuButton ?? true"
+    />
+  `,
+})
+export class ContentHeaderComponent {
+  readonly screen = input.required<ContentScreen>();
+
+  private readonly params = inject(NavParams);
+  protected readonly lang = this.params.get<unknown>('lang');
+  protected readonly heading = computed(() => headingOf(this.screen(), this.params));
+  protected readonly cropName = computed(() => cropNameOf(this.screen(), this.params));
+}

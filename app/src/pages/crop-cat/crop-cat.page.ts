@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
+import { field } from '../../components/values';
+import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+
+/** The sowing-time groups of one crop's varieties, one button each; even a single group is shown. */
+@Component({
+  selector: 'page-crop-cat',
+  imports: [MenuScreenComponent],
+  template: `<app-menu-screen [screen]="screen" (tapped)="open($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CropCatPage {
+  private readonly params = inject(NavParams);
+  private readonly navigator = inject(Navigator);
+
+  readonly cropid = this.params.get<unknown>('cropid');
+  readonly lang = this.params.get<unknown>('lang');
+
+  readonly screen: MenuScreen = {
+    heading: { Eng: 'Sowing Timewise Varieties', Pun: 'ਬੀਜਾਈ ਦੇ ਸਮੇਂ ਮੁਤਾਬਿਕ ਕਿਸਮਾਂ' },
+    endpoint: 'crop_cat.php',
+    query: (p) => [
+      ['cropid', p.get('cropid')],
+      ['lang', p.get('lang')],
+    ],
+    failure: CHECK_YOUR_CONNECTION,
+    labelKey: 'seed_cat',
+  };
+
+  readonly open = oneAtATime((entry: object) =>
+    this.navigator.push('CropvarietiesPage', { cropid: this.cropid, cat: field(entry, 'seed_cat'), lang: this.lang }),
+  );
+}

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
+import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
+import { textOf } from '../../components/values';
+import { bySubtype } from '../../providers/crops/problems';
+import { CHECK_YOUR_CONNECTION, isTopicKey } from '../../providers/crops/topics';
+import { TOPIC_SCREENS } from './topic-screens';
+
+/**
+ * The crops of one sub-type for one topic, two to a row; a tap opens the topic's screen for the crop
+ * (its weeds, diseases, insect pests, fertilizers or bio-fertilizers). For a `pagename` that is no topic
+ * key a tap does nothing.
+ */
+@Component({
+  selector: 'page-croplistcatwise',
+  imports: [PairedRowsScreenComponent],
+  template: `<app-paired-rows-screen [screen]="screen" (tapped)="open($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CroplistcatwisePage {
+  private readonly params = inject(NavParams);
+  private readonly navigator = inject(Navigator);
+
+  readonly pagename = this.params.get<unknown>('pagename');
+  readonly lang = this.params.get<unknown>('lang');
+
+  readonly screen: PairedRowsScreen = {
+    heading: (p) => textOf(p.get('cropsubcat')),
+    endpoint: 'crop.php',
+    query: (p) => [...bySubtype(p), ['pagename', p.get('pagename')]],
+    failure: CHECK_YOUR_CONNECTION,
+    rows: { label: 'crop_name', id: 'crop_id' },
+  };
+
+  readonly open = oneAtATime(async (entry: PairedEntry<object>) => {
+    if (!isTopicKey(this.pagename)) return;
+    await this.navigator.push(TOPIC_SCREENS[this.pagename], { cropid: entry.id, tl: entry.label, lang: this.lang });
+  });
+}

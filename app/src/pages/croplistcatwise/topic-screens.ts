@@ -1,0 +1,10 @@
+import type { TopicKey } from '../../providers/crops/topics';
+
+/** The screen a topic key opens for a crop of the category-wise list. */
+export const TOPIC_SCREENS: Readonly<Record<TopicKey, string>> = {
+  Weed: 'WeedsPage',
+  Disease: 'DiseasesPage',
+  Insect: 'InsectsPage',
+  Fertilizer: 'FertilizerscropwisePage',
+  'Bio-fertilizers': 'BiofertilizerPage',
+};

@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { PairedEntry, pairKey } from '../../components/paired-rows/paired-rows.component';
+import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
+import { field, textOf } from '../../components/values';
+import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { menuLabel, menuScreen } from './menu-keys';
+
+/**
+ * The topics the institution offers for one crop, as the server lists them, two to a row, with a row's
+ * own note under its buttons. Whether an entry shows is decided by its Punjabi name; a tap opens the
+ * screen of its English menu key, whatever the display language. No overlay: until the answer comes
+ * the body reads "No data found...".
+ */
+@Component({
+  selector: 'page-cropmenu',
+  imports: [PairedRowsScreenComponent],
+  template: `<app-paired-rows-screen [screen]="screen" (tapped)="show($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CropmenuPage {
+  private readonly params = inject(NavParams);
+  private readonly navigator = inject(Navigator);
+
+  readonly lang = this.params.get<unknown>('lang');
+  /** The heading: the crop's name. */
+  readonly heading = textOf(this.params.get('cropsubtype'));
+
+  readonly screen: PairedRowsScreen = {
+    heading: () => this.heading,
+    endpoint: 'show_cropmenu.php',
+    query: (p) => [
+      ['crop', p.get('cropid')],
+      ['lang', p.get('lang')],
+    ],
+    overlay: null,
+    failure: CHECK_YOUR_CONNECTION,
+    rows: { label: (p) => menuLabel(p.get('lang')), id: 'crop_id', show: 'crop_menu', footer: 'crop_menu' },
+  };
+
+  /** Opens the topic screen of the entry's menu key with the entry's own crop identifier. */
+  readonly show = oneAtATime(async (entry: PairedEntry<object>) => {
+    const screen = menuScreen(field(entry.record, pairKey('crop_menu{n}_p', entry.column)));
+    if (screen) await this.navigator.push(screen, { cropid: entry.id, tl: this.heading, lang: this.lang });
+  });
+}

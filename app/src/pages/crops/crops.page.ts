@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
+import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
+import { textOf } from '../../components/values';
+import { bySubtype } from '../../providers/crops/problems';
+import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+
+/**
+ * The crops of one sub-type, two to a row, each with its sowing time in a box under it (the second
+ * column's box stays even when empty). A tap opens the crop's menu.
+ */
+@Component({
+  selector: 'page-crops',
+  imports: [PairedRowsScreenComponent],
+  template: `<app-paired-rows-screen [screen]="screen" (tapped)="open($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CropsPage {
+  private readonly params = inject(NavParams);
+  private readonly navigator = inject(Navigator);
+
+  readonly lang = this.params.get<unknown>('lang');
+
+  readonly screen: PairedRowsScreen = {
+    heading: (p) => textOf(p.get('cropsubcat')),
+    endpoint: 'crop.php',
+    query: bySubtype,
+    failure: CHECK_YOUR_CONNECTION,
+    rows: { label: 'crop_name', id: 'crop_id', sub: 'sowing_time', keepEmptySub: [2] },
+  };
+
+  /** The crop's name goes on as `cropsubtype`: the crop menu reads it under that key. */
+  readonly open = oneAtATime((entry: PairedEntry<object>) =>
+    this.navigator.push('CropmenuPage', { cropid: entry.id, cropsubtype: entry.label, lang: this.lang }),
+  );
+}

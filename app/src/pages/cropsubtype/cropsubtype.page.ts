@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
+import { field } from '../../components/values';
+import { CHECK_YOUR_CONNECTION, isTopicKey } from '../../providers/crops/topics';
+import { subtypeHeading } from './cropsubtype-heading';
+
+/**
+ * The sub-types of one crop category, one button each. When the farmer came for a topic, a tap opens
+ * the topic's crop list of that sub-type; otherwise the sub-type's crops. The category handed on is the
+ * tapped entry's own `crop_type`.
+ */
+@Component({
+  selector: 'page-cropsubtype',
+  imports: [MenuScreenComponent],
+  template: `<app-menu-screen [screen]="screen" (tapped)="open($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CropsubtypePage {
+  private readonly params = inject(NavParams);
+  private readonly navigator = inject(Navigator);
+
+  readonly page = this.params.get<unknown>('page');
+  readonly lang = this.params.get<unknown>('lang');
+
+  readonly screen: MenuScreen = {
+    heading: (p) => subtypeHeading(p.get('page'), p.get('cropcat'), p.get('lang')),
+    endpoint: 'cropsubtype.php',
+    query: (p) => [
+      ['crop_type', p.get('cropcat')],
+      ['lang', p.get('lang')],
+      ['pagename', p.get('page')],
+    ],
+    failure: CHECK_YOUR_CONNECTION,
+    labelKey: 'sub_type',
+  };
+
+  readonly open = oneAtATime((entry: object) => {
+    const cropcat = field(entry, 'crop_type');
+    const cropsubcat = field(entry, 'sub_type');
+    return isTopicKey(this.page)
+      ? this.navigator.push('CroplistcatwisePage', { cropcat, cropsubcat, pagename: this.page, lang: this.lang })
+      : this.navigator.push('CropsPage', { cropcat, cropsubcat, lang: this.lang });
+  });
+}

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
+import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
+import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+
+/**
+ * The varieties of one sowing-time group, two to a row. Whether a column shows is decided by the
+ * variety's feature identifier, not by its name; a tap opens the variety's features.
+ */
+@Component({
+  selector: 'page-cropvarieties',
+  imports: [PairedRowsScreenComponent],
+  template: `<app-paired-rows-screen [screen]="screen" (tapped)="open($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CropvarietiesPage {
+  private readonly params = inject(NavParams);
+  private readonly navigator = inject(Navigator);
+
+  readonly lang = this.params.get<unknown>('lang');
+
+  readonly screen: PairedRowsScreen = {
+    heading: { Eng: 'Varieties', Pun: 'ਕਿਸਮਾਂ' },
+    endpoint: 'cropvarieties.php',
+    query: (p) => [
+      ['crop_id', p.get('cropid')],
+      ['cat', p.get('cat')],
+      ['lang', p.get('lang')],
+    ],
+    failure: CHECK_YOUR_CONNECTION,
+    rows: { label: 'variety_name', id: 'crop_feature_id', show: 'crop_feature_id' },
+  };
+
+  readonly open = oneAtATime((entry: PairedEntry<object>) =>
+    this.navigator.push('CropFeaturesPage', { varid: entry.id, lang: this.lang }),
+  );
+}

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { problemId } from '../../components/problem-list/problem-list.component';
+import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
+import { DISEASES_OF_CROP, DISEASE_LIST } from '../../providers/crops/problems';
+import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+
+/**
+ * The diseases of one crop on the category-wise road. Its request has no time limit: the overlay stays
+ * until the answer or the failure comes.
+ */
+@Component({
+  selector: 'page-diseases',
+  imports: [ProblemListScreenComponent],
+  template: `<app-problem-list-screen [screen]="screen" (tapped)="show_mgt($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DiseasesPage {
+  private readonly params = inject(NavParams);
+  private readonly navigator = inject(Navigator);
+
+  readonly lang = this.params.get<unknown>('lang');
+
+  readonly screen: ProblemListScreen = {
+    ...DISEASES_OF_CROP,
+    endpoint: 'diseases.php',
+    timeout: null,
+    failure: CHECK_YOUR_CONNECTION,
+  };
+
+  readonly show_mgt = oneAtATime((record: object) =>
+    this.navigator.push('DiseasemanagementPage', {
+      diseaseid: problemId(DISEASE_LIST, record),
+      lang: this.lang,
+    }),
+  );
+}

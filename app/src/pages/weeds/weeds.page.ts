@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { NavParams } from '../../app/nav-params';
+import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { problemId } from '../../components/problem-list/problem-list.component';
+import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
+import { WEEDS_OF_CROP, WEED_LIST } from '../../providers/crops/problems';
+import { CHECK_CONNECTION } from '../../providers/crops/topics';
+
+/** The weeds of one crop on the category-wise road; a tap opens the weed's information. */
+@Component({
+  selector: 'page-weeds',
+  imports: [ProblemListScreenComponent],
+  template: `<app-problem-list-screen [screen]="screen" (tapped)="show_weedsmgt($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WeedsPage {
+  private readonly params = inject(NavParams);
+  private readonly navigator = inject(Navigator);
+
+  readonly lang = this.params.get<unknown>('lang');
+
+  readonly screen: ProblemListScreen = {
+    ...WEEDS_OF_CROP,
+    endpoint: 'showweeds.php',
+    failure: CHECK_CONNECTION,
+  };
+
+  readonly show_weedsmgt = oneAtATime((record: object) =>
+    this.navigator.push('WeedmanagementPage', { weedid: problemId(WEED_LIST, record), lang: this.lang }),
+  );
+}

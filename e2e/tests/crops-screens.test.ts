@@ -1,0 +1,118 @@
+import { test, expect, watchEndpoint } from '../support/fixtures.ts';
+import { closeAlert } from '../support/app.ts';
+import { ask, button, heading, picturesLoaded, screen } from '../support/crops.ts';
+
+type Crop = { crop_id1: string; crop_name1: string };
+type Listed = { id: string; url: string };
+
+const viewer = (page: import('@playwright/test').Page) => page.locator('app-image-viewer');
+
+test('a disease thumbnail opens the viewer on that same thumbnail; deficiency pictures never open it', async ({ page, server }) => {
+  await page.goto(`${server.url}#/diseasecropwise?cropid=1&tl=Wheat&lang=Eng`);
+  const diseases = screen(page, 'diseasecropwise');
+  await expect(diseases.locator('.problem-row').first()).toBeVisible();
+  await picturesLoaded(diseases);
+  const thumb = diseases.locator('app-picture').first();
+  const src = await thumb.locator('img').getAttribute('src');
+  const fetched: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/images/') && fetched.push(r.url()));
+  await thumb.click();
+  await expect(viewer(page).locator('img')).toHaveAttribute('src', src!);
+  // No larger file is fetched for it, and the list stays where it is.
+  expect(fetched.filter((url) => !url.endsWith(new URL(src!, server.url).pathname))).toEqual([]);
+  await expect(page.locator('page-diseasemanagement')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toHaveCount(0);
+
+  // The deficiency list: a tap on the picture opens the detail, not the viewer; the detail's picture neither.
+  const deficiencies = await ask<Listed[]>(server, 'deficienciescropwise.php', { crop_id: 1, lang: 'Eng' });
+  expect(deficiencies.length).toBeGreaterThan(0);
+  await page.goto(`${server.url}#/deficienciescropwise?cropid=1&tl=Wheat&lang=Eng`);
+  const list = screen(page, 'deficienciescropwise');
+  await expect(heading(list)).toHaveText('Deficiencies (Wheat)');
+  await picturesLoaded(list);
+  await list.locator('app-picture').first().click();
+  const detail = screen(page, 'deficienciesmanagement');
+  await expect(heading(detail)).toHaveText('Deficiency Information');
+  await expect(detail.locator('.problem-label').first()).toHaveText('Symptoms/Demage');
+  await picturesLoaded(detail);
+  await detail.locator('app-picture').first().click();
+  await expect(detail.locator('.problem-band').first()).toBeVisible();
+  await expect(viewer(page)).toHaveCount(0);
+});
+
+test('a weed picture of the crop-wise detail opens full-size; the topic road\'s weed picture does not', async ({ page, server }) => {
+  const weeds = await ask<{ weeds_id: string }[]>(server, 'weedscropwise.php', { crop_id: 1, lang: 'Eng' });
+  const weedid = weeds[0].weeds_id;
+  await page.goto(`${server.url}#/weedsmgtcropwise?weedid=${weedid}&lang=Eng`);
+  const cropwise = screen(page, 'weedsmgtcropwise');
+  await picturesLoaded(cropwise);
+  await cropwise.locator('app-picture').first().click();
+  await expect(viewer(page).locator('img')).toHaveAttribute('src', /\/api\/images\/weeds\/[^/]+$/);
+  await page.keyboard.press('Escape');
+
+  await page.goto(`${server.url}#/weedmanagement?weedid=${weedid}&lang=Eng`);
+  const management = screen(page, 'weedmanagement');
+  await picturesLoaded(management);
+  await management.locator('app-picture').first().click();
+  await expect(management.locator('.problem-label')).toHaveText('Control:');
+  await expect(viewer(page)).toHaveCount(0);
+});
+
+// A link, and whether "No data found..." then stands in the empty body.
+const EMPTY = [
+  ['#/diseasecropwise?cropid=9999&tl=Wheat&lang=Eng', 'diseasecropwise', true],
+  ['#/cropmenu?cropid=9999&cropsubtype=Wheat&lang=Eng', 'cropmenu', true],
+  ['#/crops?cropcat=1&cropsubcat=Nothing%20here&lang=Eng', 'crops', true],
+  ['#/fertilizerscropwise?cropid=9999&tl=Wheat&lang=Pun', 'fertilizerscropwise', true],
+  ['#/biofertilizer?cropid=9999&tl=Wheat&lang=Eng', 'biofertilizer', false],
+  ['#/listcropdiseasewise?diseaseid=9999', 'listcropdiseasewise', false],
+] as const;
+
+for (const [link, segment, noData] of EMPTY) {
+  test(`${segment} with nothing to show ${noData ? 'reads "No data found..."' : 'stays empty'}`, async ({ page, server }) => {
+    const endpointSeen = new Promise<void>((resolve) => page.on('requestfinished', (r) => r.url().includes('.php') && resolve()));
+    await page.goto(server.url + link);
+    const view = screen(page, segment);
+    await expect(view.locator('ion-content')).toBeVisible();
+    await endpointSeen;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(view.locator('app-no-data')).toHaveText(noData ? ['No data found...'] : []);
+    await expect(view.locator('.pair-button, .problem-row, .problem-card')).toHaveCount(0);
+  });
+}
+
+test('a crop list that cannot be fetched says so, and the list reads "No data found..."', async ({ page, server }) => {
+  await page.route('**/api/crop.php?*', (route) => route.abort('internetdisconnected'));
+  await page.goto(`${server.url}#/crops?cropcat=1&cropsubcat=Cereals&lang=Pun`);
+  await closeAlert(page, 'Please check your Internet Connection');
+  await expect(screen(page, 'crops').locator('app-no-data')).toHaveText('No data found...');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('the reverse look-ups, opened by their links, lead to the Punjabi details', async ({ page, server }) => {
+  const diseases = await ask<Listed[]>(server, 'diseasecropwise.php', { crop_id: 1, lang: 'Pun' });
+  const diseaseid = diseases[0].id;
+  const affected = await ask<Crop[]>(server, 'cropdisease.php', { disease_id: diseaseid });
+  expect(affected.length).toBeGreaterThan(0);
+
+  const details = watchEndpoint(page, 'diseasemgt.php');
+  await page.goto(`${server.url}#/listcropdiseasewise?diseaseid=${diseaseid}`);
+  const lookup = screen(page, 'listcropdiseasewise');
+  await expect(lookup.locator('ion-title')).toHaveText('ਤਾਰਨੇਲ ਕਿਸਾਨ ਐਪ');
+  await expect(heading(lookup)).toHaveText('');
+  await expect(lookup.locator('.home-button')).toHaveCount(0);
+  await button(lookup, affected[0].crop_name1).click();
+  const detail = screen(page, 'diseasemanagement');
+  await expect(heading(detail)).toHaveText('ਬਿਮਾਰੀਆਂ ਦੀ ਜਾਣਕਾਰੀ');
+  await expect(detail.locator('.problem-card').first()).toBeVisible();
+  await expect.poll(() => details.length).toBe(1);
+  expect(new URL(details[0].url()).search).toBe(`?disease_id=${diseaseid}&lang=`);
+
+  await page.goto(`${server.url}#/listcrops`);
+  const all = screen(page, 'listcrops');
+  await all.locator('.pair-button').first().click();
+  const fertilizers = screen(page, 'fertilizerscropwise');
+  await expect(heading(fertilizers)).toHaveText('ਖਾਦਾਂ ()');
+  await expect(fertilizers.locator('.problem-card').first()).toBeVisible();
+});
