@@ -20,3 +20,9 @@ export function bilingual<const F extends string>(lang: string | undefined, fiel
 export function bothLanguages(texts: { en: string; pa: string }): string {
   return `${texts.en} / ${texts.pa}`;
 }
+
+/** The names of the months, January first. */
+export const MONTHS = {
+  en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  pa: ['ਜਨਵਰੀ', 'ਫ਼ਰਵਰੀ', 'ਮਾਰਚ', 'ਅਪ੍ਰੈਲ', 'ਮਈ', 'ਜੂਨ', 'ਜੁਲਾਈ', 'ਅਗਸਤ', 'ਸਤੰਬਰ', 'ਅਕਤੂਬਰ', 'ਨਵੰਬਰ', 'ਦਸੰਬਰ'],
+};
