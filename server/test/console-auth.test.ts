@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { ACCOUNT_LOCK_FAILURES, ADDRESS_LOCK_FAILURES, FAILURES_BEFORE_DELAY, WINDOW_MS } from '../src/console/accounts.ts';
+import { runAccountCommand } from '../src/console/account-command.ts';
 import { addAccount, ConsoleClient, PASSWORD, signedIn } from './console-helpers.ts';
 import { createTestServer, type TestServer } from './helpers.ts';
 
@@ -169,5 +170,41 @@ describe('CSRF protection', () => {
     const res = await a.send('DELETE', '/session', { csrf: b.csrf });
     expect(res.status).toBe(403);
     expect((await a.send('GET', '/kinds')).status).toBe(200);
+  });
+});
+
+describe('the account command', () => {
+  const run = async (args: string[], stdin = '') => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const env: Record<string, string> = { DATA_DIR: t.dataDir, OTP_SECRET: t.config.otpSecret };
+    if (t.config.database.kind === 'postgres') env.DATABASE_URL = t.config.database.url;
+    const code = await runAccountCommand(args, env, { log: (l) => out.push(l), error: (l) => err.push(l), readLine: async () => stdin });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+
+  it('creates the first administrator with a password printed once, and resets it', async () => {
+    const created = await run(['create', 'Director', '--role', 'admin', '--full-name', 'The Director']);
+    expect(created.code).toBe(0);
+    const password = /Password: (\S+)/.exec(created.out)![1]!;
+    const client = new ConsoleClient(t.app, '10.95.0.1');
+    expect((await client.signIn('director', password)).body.account).toMatchObject({ role: 'admin', displayName: 'The Director' });
+
+    const reset = await run(['reset', 'director', '--password-stdin'], 'chosen-by-the-director\n');
+    expect(reset.code).toBe(0);
+    expect(reset.out).not.toMatch(/chosen/);
+    expect((await client.send('GET', '/kinds')).status).toBe(401);
+    expect((await new ConsoleClient(t.app, '10.95.0.2').signIn('director', 'chosen-by-the-director')).status).toBe(200);
+    expect((await run(['list'])).out).toMatch(/director\s+admin\s+active/);
+  });
+
+  it.each([
+    [['create', 'someone'], 2],
+    [['create', 'someone', '--role', 'boss'], 1],
+    [['reset', 'nobody-here'], 1],
+    [['create', 'director', '--role', 'editor'], 1],
+    [['frobnicate'], 2],
+  ])('refuses %j with exit status %i', async (args, code) => {
+    expect((await run(args)).code).toBe(code);
   });
 });
