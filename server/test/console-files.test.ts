@@ -102,7 +102,7 @@ describe('importing blocks', () => {
 describe('pictures', () => {
   const photo = (width: number, height: number, format: 'jpeg' | 'png') =>
     sharp({
-      create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 120, sigma: 40 } },
+      create: { width, height, channels: 3, background: '#888888', noise: { type: 'gaussian', mean: 120, sigma: 40 } },
     })
       .composite([{ input: Buffer.from(`<svg width="${width}" height="${height}"><circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#2e7d32"/></svg>`) }])
       .withExif({ IFD0: { Copyright: 'Camera owner', Orientation: '1' } })
