@@ -1,12 +1,16 @@
-// Starts the content server with the built app, building the app first when needed. The server runs as a
+// Starts the content server with the built app and console, building them first when needed. The server runs as a
 // child whose signals are passed on and whose exit code is kept.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureAppBuilt, root } from './app-build.ts';
+import { ensureAppBuilt, ensureConsoleBuilt, root } from './app-build.ts';
 
 // A deployment that sets APP_DIR serves its own build.
 if (!process.env.APP_DIR && !ensureAppBuilt()) {
   console.error('The app build failed; the server was not started.');
+  process.exit(1);
+}
+if (!process.env.CONSOLE_DIR && !ensureConsoleBuilt()) {
+  console.error('The console build failed; the server was not started.');
   process.exit(1);
 }
 
