@@ -76,7 +76,8 @@ import { ConfirmDialog, type ConfirmData } from '../shared/confirm-dialog';
     }
   `,
   styles: `
-    .layout { display: grid; grid-template-columns: minmax(560px, 1fr) 380px; gap: 32px; align-items: start; }
+    .layout { display: grid; grid-template-columns: minmax(0, 1fr) 380px; gap: 32px; align-items: start; }
+    .fields { min-width: 0; }
     @media (max-width: 1100px) { .layout { grid-template-columns: 1fr; } }
     .announce-box { margin: 8px 0 16px; padding: 12px 16px; border: 1px solid var(--mat-sys-outline-variant); border-radius: 8px; display: block; }
     .actions { display: flex; gap: 8px; margin-top: 16px; }

@@ -101,7 +101,8 @@ import { RichEditor } from './rich-editor.component';
   `,
   styles: `
     :host { display: block; margin-bottom: 12px; }
-    fieldset.pair { border: 0; padding: 0; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 4px 16px; }
+    fieldset.pair { border: 0; padding: 0; margin: 0; min-inline-size: 0; display: grid; grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); gap: 4px 16px; }
+    fieldset.pair > * { min-width: 0; }
     legend { font: var(--mat-sys-title-small); margin-bottom: 6px; padding: 0; }
     .lang { font-size: 0.8rem; color: var(--mat-sys-on-surface-variant); margin-bottom: 2px; }
     .full, .hint { grid-column: 1 / -1; }

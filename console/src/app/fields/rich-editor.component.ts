@@ -62,7 +62,7 @@ function storedFromEditor(html: string): string {
     .toolbar button { min-width: 0; padding: 0 8px; }
     .area { min-height: 160px; max-height: 420px; overflow-y: auto; padding: 10px 12px; line-height: 1.6; outline: none; }
     .area :is(p, ul, ol) { margin: 0 0 0.6em; }
-    .area img { max-width: 100%; height: auto; }
+    .area img { max-width: 100%; max-height: 200px; width: auto; height: auto; object-fit: contain; }
     textarea.source { width: 100%; box-sizing: border-box; border: 0; font-family: ui-monospace, monospace; font-size: 13px; resize: vertical; }
   `,
 })
