@@ -35,9 +35,13 @@ export function appNeedsBuild(): boolean {
   return needsBuild(builtAppDir, projectFiles(appDir));
 }
 
-/** The console also shows rich text with the app's own cleaning and look, so the app's sources count too. */
+/** The console shows rich text with the app's own cleaning, look and fonts, so those sources count too. */
 export function consoleNeedsBuild(): boolean {
-  return needsBuild(builtConsoleDir, [...projectFiles(consoleDir), join(appDir, 'src', 'components', 'rich-text')]);
+  return needsBuild(builtConsoleDir, [
+    ...projectFiles(consoleDir),
+    join(appDir, 'src', 'components', 'rich-text'),
+    join(appDir, 'src', 'gurmukhi-fonts.scss'),
+  ]);
 }
 
 function build(workspace: string, what: string): boolean {

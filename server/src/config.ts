@@ -73,6 +73,19 @@ export class ConfigError extends Error {
 
 type Env = Record<string, string | undefined>;
 
+/** The settings for a server command: undefined (after reporting why) when they cannot be used. */
+export function loadCommandConfig(env: Env, report: (message: string) => void): Config | undefined {
+  try {
+    return loadConfig(env);
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      report(err.message);
+      return undefined;
+    }
+    throw err;
+  }
+}
+
 /**
  * Reads and checks every setting. Creates the data folder when it is missing and, when OTP_SECRET is not
  * set, the data folder's own OTP key (generated once, kept with mode 0600).

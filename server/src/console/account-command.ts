@@ -11,7 +11,7 @@
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { HttpError } from '../common/errors.ts';
-import { ConfigError, loadConfig } from '../config.ts';
+import { loadCommandConfig } from '../config.ts';
 import { createDb } from '../db/index.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { createAccount, findAccount, listAccounts, normaliseUsername, setPassword, updateAccount } from './accounts.ts';
@@ -66,16 +66,8 @@ export async function runAccountCommand(argv: string[], env: Record<string, stri
     return 2;
   }
 
-  let config;
-  try {
-    config = loadConfig(env);
-  } catch (err) {
-    if (err instanceof ConfigError) {
-      io.error(err.message);
-      return 1;
-    }
-    throw err;
-  }
+  const config = loadCommandConfig(env, (message) => io.error(message));
+  if (!config) return 1;
   const db = createDb(config.database);
   const actor = { accountId: null, username: 'server command' };
   try {

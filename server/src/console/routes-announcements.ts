@@ -7,8 +7,10 @@
 //   GET  /announcements/:id               with every district: when it went, to how many, or why not
 //   POST /announcements/:id/retry         sends the districts that failed once more
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 import { HttpError } from '../common/errors.ts';
 import { idKey, readQuery } from '../common/query.ts';
+import type { ConsoleAnnouncementsTable } from '../db/types.ts';
 import { addAnnouncement, checkAnnouncement } from './announcements.ts';
 import { actorOf, writeAudit } from './audit.ts';
 import { FieldErrors } from './fields.ts';
@@ -71,17 +73,7 @@ export default async function announcementRoutes(app: FastifyInstance): Promise<
     return out;
   };
 
-  const view = (a: {
-    id: number;
-    advisory_id: number;
-    created_at: number;
-    username: string;
-    title_en: string;
-    title_pa: string;
-    text_en: string;
-    text_pa: string;
-    all_districts: number;
-  }) => ({
+  const view = (a: Selectable<ConsoleAnnouncementsTable>) => ({
     id: Number(a.id),
     advisoryId: Number(a.advisory_id),
     createdAt: Number(a.created_at),

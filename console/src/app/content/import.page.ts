@@ -5,6 +5,7 @@ import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 
 import { API, Api, ApiError } from '../api/api';
+import { takeFile } from '../shared/files';
 import { Kinds } from '../api/kinds';
 import type { Kind, Problem } from '../api/types';
 
@@ -104,9 +105,7 @@ export class ImportPage {
   }
 
   protected async send(k: Kind, event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    input.value = '';
+    const file = takeFile(event);
     if (!file) return;
     this.done.set(null);
     this.problem.set(null);

@@ -4,6 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 
 import { Api, ApiError } from '../api/api';
+import { takeFile } from '../shared/files';
 import type { FieldOf } from '../api/types';
 
 /** A picture or a PDF: uploaded with a progress bar, then named in the record. */
@@ -64,9 +65,7 @@ export class FileField {
   }
 
   protected async upload(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    input.value = '';
+    const file = takeFile(event);
     if (!file) return;
     this.problem.set('');
     this.progress.set(0);

@@ -5,6 +5,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 
 import { Api, ApiError } from '../api/api';
+import { takeFile } from '../shared/files';
 
 /** Pictures of the content server are named relative to its endpoints ("images/..."), as the app reads them. */
 function shownInEditor(html: string): string {
@@ -116,9 +117,7 @@ export class RichEditor {
   }
 
   protected async picture(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    input.value = '';
+    const file = takeFile(event);
     if (!file) return;
     this.uploadError.set('');
     this.uploading.set(0);

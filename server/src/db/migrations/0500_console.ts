@@ -1,13 +1,11 @@
 // The institution's console: staff accounts, their sessions (kept here so that every server process
 // shares them), the log of wrong passwords behind the sign-in limits, the audit log of every edit, and the
 // push announcements of advisories with one row per district they went to.
-import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { generatedId as generated } from './columns.ts';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  const generatedId = (c: ColumnDefinitionBuilder) =>
-    db.getExecutor().adapter instanceof PostgresAdapter
-      ? c.primaryKey().generatedByDefaultAsIdentity()
-      : c.primaryKey().autoIncrement();
+  const generatedId = generated(db);
 
   await db.schema
     .createTable('console_accounts')
