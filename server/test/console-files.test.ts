@@ -164,6 +164,10 @@ describe('periodical PDFs', () => {
       expect(res.status).toBe(200);
       expect(res.res.rawPayload.equals(pdf)).toBe(true);
     }
+    // The editor opens the file a record names before saving it; nothing outside the folders.
+    const seen = await editor.send('GET', `/uploads/pdfs/sovrika/${up.body.file}`);
+    expect([seen.status, seen.headers['content-type']]).toEqual([200, 'application/pdf']);
+    expect((await editor.send('GET', '/uploads/pdfs/sovrika/..%2Fconsole-session-secret')).status).toBe(404);
     const list = (await getJson(t.app, '/api/show_sovrika.php?lang=Eng')).body as { eddition: string; month: string }[];
     expect(list[0]).toMatchObject({ eddition: '40', month: 'February' });
   });

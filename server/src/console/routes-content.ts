@@ -11,10 +11,13 @@
 //   POST   /kinds/:kind/import                 multipart "file": all rows or none, with the report
 //   POST   /uploads/pictures/:folder           multipart "file": the stored picture's name and sizes
 //   POST   /uploads/pdfs/:folder               multipart "file": the stored PDF's name
+//   GET    /uploads/pdfs/:folder/:file         a PDF a record names, to look at
 //   GET    /audit?kind&username&q&page&size    the audit log, newest first
 //   GET    /audit/:id                          one entry with the record before and after
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { HttpError } from '../common/errors.ts';
 import { idKey, key as queryKey, readQuery } from '../common/query.ts';
 import { actorOf, writeAudit } from './audit.ts';
@@ -209,6 +212,16 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
       after: { ...stored, sent: file.name },
     });
     return stored;
+  });
+
+  // A PDF named in a record, uploaded or of the demo content, for the editor to open before saving.
+  app.get<{ Params: { folder: string; file: string } }>('/uploads/pdfs/:folder/:file', async (request, reply) => {
+    const { folder, file } = request.params;
+    const dir = folder === 'sovrika' && /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.pdf$/.test(file) && !file.includes('..')
+      ? app.console.folders.pdfs.find((d) => existsSync(join(d, file)))
+      : undefined;
+    if (!dir) throw new HttpError(404, `There is no PDF file "${file}"`);
+    return reply.type('application/pdf').header('content-disposition', `inline; filename="${file}"`).send(createReadStream(join(dir, file)));
   });
 
   app.get('/audit', async (request) => {

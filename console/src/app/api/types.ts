@@ -32,7 +32,7 @@ export type Field = FieldBase &
     | { type: 'rich'; pictureFolder?: string }
     | { type: 'number'; min: number; max: number; integer?: boolean; decimals?: number }
     | { type: 'date'; defaultToday?: boolean }
-    | { type: 'choice'; options: { value: string | number; label: string }[] }
+    | { type: 'choice'; options: { value: string | number; label: string; pa?: string }[] }
     | { type: 'reference'; kind: string }
     | { type: 'links'; kind: string; through: string; ownColumn: string; otherColumn: string }
     | { type: 'picture'; folder: string }

@@ -20,7 +20,7 @@ import type { FieldOf } from '../api/types';
           @if (field().type === 'picture') {
             <img class="thumb" [src]="'/api/images/' + folder() + '/thumb/' + value()" [alt]="'The picture ' + value()" />
           } @else {
-            <a [href]="'/api/sovrika/' + value()" target="_blank" rel="noopener">{{ value() }}</a>
+            <a [href]="'/console/api/uploads/pdfs/' + folder() + '/' + value()" target="_blank" rel="noopener">{{ value() }}</a>
           }
         } @else {
           <span class="muted">No {{ field().type === 'picture' ? 'picture' : 'file' }} yet</span>

@@ -62,8 +62,9 @@ function storedFromEditor(html: string): string {
     .toolbar { display: flex; flex-wrap: wrap; gap: 0; padding: 2px; border-bottom: 1px solid var(--mat-sys-outline-variant); }
     .toolbar button { min-width: 0; padding: 0 8px; }
     .area { min-height: 160px; max-height: 420px; overflow-y: auto; padding: 10px 12px; line-height: 1.6; outline: none; }
-    .area :is(p, ul, ol) { margin: 0 0 0.6em; }
-    .area img { max-width: 100%; max-height: 200px; width: auto; height: auto; object-fit: contain; }
+    /* The markup is written in, not rendered by this template: its elements are reached through ::ng-deep. */
+    .area ::ng-deep :is(p, ul, ol, figure) { margin: 0 0 0.6em; }
+    .area ::ng-deep img { max-width: 100%; max-height: 200px; width: auto; height: auto; object-fit: contain; }
     textarea.source { width: 100%; box-sizing: border-box; border: 0; font-family: ui-monospace, monospace; font-size: 13px; resize: vertical; }
   `,
 })

@@ -104,7 +104,12 @@ export class PhonePreview {
   protected text(name: string): string {
     const value = this.values()[name];
     if (value && typeof value === 'object' && 'en' in value) return (value as Record<Lang, string>)[this.lang()] ?? '';
-    return shown(fieldOf(this.kind(), name), value);
+    const field = fieldOf(this.kind(), name);
+    if (field?.type === 'choice' && this.lang() === 'pa') {
+      const pa = field.options.find((o) => o.value === value)?.pa;
+      if (pa) return pa;
+    }
+    return shown(field, value);
   }
 
   protected pictureSrc(name: string): string {

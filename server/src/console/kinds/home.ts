@@ -44,7 +44,7 @@ export const sovrikaIssues: KindDescription = {
   fields: [
     { name: 'edition', label: 'Edition', type: 'number', min: 1, max: 999_999_999, help: 'The institution’s number of the issue' },
     { name: 'year', label: 'Year', type: 'number', min: 1900, max: 9999 },
-    { name: 'month', label: 'Month', type: 'choice', options: MONTHS.en.map((label, i) => ({ value: i + 1, label })) },
+    { name: 'month', label: 'Month', type: 'choice', options: MONTHS.en.map((label, i) => ({ value: i + 1, label, pa: MONTHS.pa[i] })) },
     { name: 'week', label: 'Week', type: 'number', min: 1, max: 5 },
     { name: 'title', label: 'Name of the issue', type: 'bilingual', max: 300 },
     { name: 'pdf_file', label: 'PDF file', type: 'pdf', folder: 'sovrika' },

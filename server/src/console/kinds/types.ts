@@ -57,7 +57,8 @@ export interface DateField extends FieldBase {
 
 export interface ChoiceField extends FieldBase {
   type: 'choice';
-  options: { value: string | number; label: string }[];
+  /** `pa`: the label in Punjabi, where the app shows the choice to the farmer. */
+  options: { value: string | number; label: string; pa?: string }[];
 }
 
 /** The key of a record of another kind (a district's state, a variety's crop). */
