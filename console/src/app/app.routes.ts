@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Router, type CanActivateFn, type Routes } from '@angular/router';
+import { Router, type CanActivateFn, type CanDeactivateFn, type Routes } from '@angular/router';
 
 import { Api } from './api/api';
 
@@ -10,6 +10,9 @@ const signedIn: CanActivateFn = async (_route, state) => {
   const account = api.checked() ? api.account() : await api.refreshSession().catch(() => null);
   return account ? true : router.createUrlTree(['/sign-in'], { queryParams: state.url !== '/' ? { next: state.url } : {} });
 };
+
+/** The editor's own check, loaded with it. */
+const unsaved: CanDeactivateFn<{ dirty(): boolean }> = (page) => !page.dirty() || confirm('Leave without saving your changes?');
 
 const adminOnly: CanActivateFn = () => inject(Api).account()?.role === 'admin' || inject(Router).createUrlTree(['/']);
 
@@ -22,8 +25,8 @@ export const routes: Routes = [
       { path: '', pathMatch: 'full', redirectTo: 'kinds/advisories' },
       { path: 'kinds/:kind', loadComponent: () => import('./content/kind-list.page').then((m) => m.KindListPage) },
       { path: 'kinds/:kind/import', loadComponent: () => import('./content/import.page').then((m) => m.ImportPage) },
-      { path: 'kinds/:kind/new', loadComponent: () => import('./content/record-edit.page').then((m) => m.RecordEditPage) },
-      { path: 'kinds/:kind/:key', loadComponent: () => import('./content/record-edit.page').then((m) => m.RecordEditPage) },
+      { path: 'kinds/:kind/new', canDeactivate: [unsaved], loadComponent: () => import('./content/record-edit.page').then((m) => m.RecordEditPage) },
+      { path: 'kinds/:kind/:key', canDeactivate: [unsaved], loadComponent: () => import('./content/record-edit.page').then((m) => m.RecordEditPage) },
       { path: 'announcements', title: 'Announcements', loadComponent: () => import('./announcements/announcements.page').then((m) => m.AnnouncementsPage) },
       { path: 'announcements/:id', title: 'Announcement', loadComponent: () => import('./announcements/announcement.page').then((m) => m.AnnouncementPage) },
       { path: 'audit', title: 'Audit log', loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },

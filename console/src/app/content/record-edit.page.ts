@@ -22,6 +22,7 @@ import { ConfirmDialog, type ConfirmData } from '../shared/confirm-dialog';
 @Component({
   selector: 'tc-record-edit',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(window:beforeunload)': 'warnBeforeUnload($event)' },
   imports: [FormsModule, RouterLink, MatButtonModule, MatCheckboxModule, MatExpansionModule, MatProgressBarModule, MatSnackBarModule, FieldEditor, PhonePreview, AnnounceForm, AnnouncementProgress],
   template: `
     @if (kindInfo(); as k) {
@@ -107,6 +108,9 @@ export class RecordEditPage {
   protected readonly announce = signal<AnnounceValue>({ districts: [], title: { en: 'New advisory', pa: 'ਨਵੀਂ ਸਲਾਹ' }, text: { en: '', pa: '' } });
   protected readonly sending = signal<number | null>(null);
   protected readonly isNew = computed(() => this.key() === undefined);
+  /** The values as loaded or last saved: leaving with other values asks first. */
+  private readonly saved = signal('');
+  readonly dirty = computed(() => this.values() !== null && JSON.stringify(this.values()) !== this.saved());
   protected readonly sendingId = computed(() => this.sending() ?? (/^\d+$/.test(this.announcement() ?? '') ? Number(this.announcement()) : null));
 
   constructor() {
@@ -115,6 +119,10 @@ export class RecordEditPage {
       const key = this.key();
       untracked(() => void this.load(name, key));
     });
+  }
+
+  protected warnBeforeUnload(event: BeforeUnloadEvent): void {
+    if (this.dirty()) event.preventDefault();
   }
 
   protected isAdvisories(k: Kind): boolean {
@@ -152,12 +160,14 @@ export class RecordEditPage {
     }
     if (key === undefined) {
       this.values.set(emptyValues(k));
+      this.saved.set(JSON.stringify(this.values()));
       this.revision.set('');
       return;
     }
     try {
       const record = await this.api.get<RecordAnswer>(`/kinds/${k.name}/records/${encodeURIComponent(key)}`);
       this.values.set(record.values);
+      this.saved.set(JSON.stringify(record.values));
       this.revision.set(record.revision);
     } catch (err) {
       this.values.set(null);
@@ -174,6 +184,8 @@ export class RecordEditPage {
     try {
       if (this.isNew()) {
         let key: string;
+        // The screen of the stored record follows; nothing is left unsaved here.
+        this.saved.set(JSON.stringify(values));
         if (this.isAdvisories(k)) {
           const answer = await this.api.send<{ key: number; announcement: number | null }>('POST', '/advisories/publish', {
             values,
@@ -198,10 +210,13 @@ export class RecordEditPage {
           revision: this.revision(),
         });
         this.values.set(answer.values);
+        this.saved.set(JSON.stringify(answer.values));
         this.revision.set(answer.revision);
         this.snack.open('Saved: the app shows it from now on', undefined, { duration: 3000 });
       }
     } catch (err) {
+      // Not stored after all: leaving asks again.
+      if (this.isNew()) this.saved.set(JSON.stringify(emptyValues(k)));
       this.showProblem(err);
     } finally {
       this.busy.set(false);
@@ -236,6 +251,7 @@ export class RecordEditPage {
     if (!ok) return;
     this.busy.set(true);
     try {
+      this.saved.set(JSON.stringify(this.values()));
       await this.api.send('DELETE', `/kinds/${k.name}/records/${encodeURIComponent(this.key()!)}?revision=${encodeURIComponent(this.revision())}`);
       this.snack.open(`Removed ${k.singular} ${this.key()}`, undefined, { duration: 3000 });
       await this.router.navigate(['/kinds', k.name]);

@@ -48,7 +48,7 @@ function storedFromEditor(html: string): string {
         <textarea class="area source" [attr.aria-label]="label() + ' (markup)'" [attr.lang]="lang()" [ngModel]="value()" (ngModelChange)="value.set($event)"></textarea>
       } @else {
         <div #area class="area" contenteditable="true" role="textbox" aria-multiline="true" [attr.aria-label]="label()" [attr.lang]="lang()"
-             [attr.aria-invalid]="invalid()" (input)="changed()" (blur)="changed()"></div>
+             [attr.aria-invalid]="invalid()" (input)="changed()"></div>
       }
       @if (uploadError()) {
         <p class="error-text" role="alert">{{ uploadError() }}</p>
