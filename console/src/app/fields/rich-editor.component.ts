@@ -8,10 +8,10 @@ import { Api, ApiError } from '../api/api';
 import { takeFile } from '../shared/files';
 
 /** Pictures of the content server are named relative to its endpoints ("images/..."), as the app reads them. */
-function shownInEditor(html: string): string {
+export function shownInEditor(html: string): string {
   return html.replace(/(<img\b[^>]*\ssrc=")(images\/)/gi, '$1/api/$2');
 }
-function storedFromEditor(html: string): string {
+export function storedFromEditor(html: string): string {
   return html.replace(/(<img\b[^>]*\ssrc=")\/api\/(images\/)/gi, '$1$2');
 }
 
