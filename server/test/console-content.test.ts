@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeRegistry } from '../src/console/index.ts';
 import { kinds } from '../src/console/kinds/index.ts';
 import type { KindDescription } from '../src/console/kinds/types.ts';
 import { ConsoleClient, signedIn } from './console-helpers.ts';
@@ -260,5 +261,21 @@ describe('accounts', () => {
     expect((await new ConsoleClient(t.app, '10.3.0.3').signIn('neweditor', reset.body.password)).status).toBe(200);
     const self = (await admin.send('GET', '/session')).body.account;
     expect((await admin.send('PUT', `/accounts/${self.id}`, { json: { role: 'editor' } })).status).toBe(409);
+  });
+});
+
+describe('descriptions of kinds', () => {
+  const good = kinds.find((k) => k.name === 'districts')!;
+  it.each([
+    ['a list column that is no field', { ...good, list: ['nmae'] }, /unknown field "nmae" in list/],
+    ['a reference to a kind not described', { ...good, fields: good.fields.map((f) => (f.type === 'reference' ? { ...f, kind: 'provinces' } : f)) }, /kind "provinces"/],
+    ['no field for its key', { ...good, key: 'code' }, /no field for its key "code"/],
+    ['a preview of a missing field', { ...good, preview: { layout: 'popup', body: 'message', buttons: [] } }, /unknown field "message" in its preview/],
+  ] as const)('are refused at start when they have %s', (_name, broken, message) => {
+    expect(() => makeRegistry([...kinds.filter((k) => k.name !== 'districts'), broken as KindDescription])).toThrow(message);
+  });
+
+  it('as they stand now, hold together', () => {
+    expect(makeRegistry(kinds).all()).toHaveLength(kinds.length);
   });
 });

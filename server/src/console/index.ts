@@ -80,9 +80,43 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The kinds by name, after checking that each description holds together: a description that names a
+ * field, a kind or a column it does not have stops the server at start, not an editor at work.
+ */
 export function makeRegistry(list: KindDescription[]): Registry {
   const byName = new Map(list.map((k) => [k.name, k]));
   if (byName.size !== list.length) throw new Error('Two kinds of content have the same name');
+  for (const kind of list) {
+    const problem = (what: string) => new Error(`The description of the kind "${kind.name}" ${what}`);
+    if (!/^[a-z][a-z0-9-]{0,40}$/.test(kind.name)) throw problem('needs a name of lower-case letters, digits and "-"');
+    const names = new Set(kind.fields.map((f) => f.name));
+    if (names.size !== kind.fields.length) throw problem('names a field twice');
+    const known = (name: string) => names.has(name) || (kind.generatedKey === true && name === kind.key);
+    if (!kind.generatedKey && !names.has(kind.key)) throw problem(`has no field for its key "${kind.key}"`);
+    for (const [where, fields] of [
+      ['list', kind.list],
+      ['search', kind.search],
+      ['order', kind.order.map((o) => o.field)],
+      ['labelField', [kind.labelField]],
+      ['import.match', kind.import?.match ?? []],
+    ] as const) {
+      for (const name of fields) if (!known(name)) throw problem(`names the unknown field "${name}" in ${where}`);
+    }
+    for (const field of kind.fields) {
+      if ((field.type === 'reference' || field.type === 'links') && !byName.has(field.kind)) {
+        throw problem(`refers to the kind "${field.kind}" in "${field.name}", which is not described`);
+      }
+    }
+    const preview = kind.preview;
+    const shownFields =
+      preview?.layout === 'detail'
+        ? [...(preview.title ? [preview.title] : []), ...(preview.picture ? [preview.picture] : []), ...preview.body.map((b) => b.field)]
+        : preview?.layout === 'popup'
+          ? [preview.body]
+          : (preview?.lines.flatMap((l) => [...`${l.en} ${l.pa}`.matchAll(/\{(\w+)\}/g)].map((m) => m[1]!)) ?? []);
+    for (const name of shownFields) if (!known(name)) throw problem(`shows the unknown field "${name}" in its preview`);
+  }
   return { get: (name) => byName.get(name), all: () => list };
 }
 
