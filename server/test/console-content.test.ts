@@ -44,13 +44,24 @@ const testProblems: KindDescription = {
   order: [{ field: 'name', dir: 'asc' }],
 };
 
+// The weeds alone of that table of problems, as one entry of the console's menu.
+const testWeeds: KindDescription = {
+  ...testProblems,
+  name: 'test-weeds',
+  label: 'Test weeds',
+  singular: 'test weed',
+  scope: { kind: 'Weed' },
+  fields: testProblems.fields.filter((f) => f.name !== 'kind'),
+  list: ['name', 'crops'],
+};
+
 let t: TestServer;
 let editor: ConsoleClient;
 let admin: ConsoleClient;
 beforeAll(async () => {
   t = await createTestServer({
     env: { RATE_LIMIT_PER_MINUTE: '100000' },
-    build: { consoleKinds: [...kinds, testCrops, testProblems] },
+    build: { consoleKinds: [...kinds, testCrops, testProblems, testWeeds] },
   });
   await t.db.schema
     .createTable('test_crops')
@@ -247,6 +258,21 @@ describe('a kind with a picture, a choice and links to another kind', () => {
     expect((await editor.send('DELETE', `/kinds/test-problems/records/${res.body.key}?revision=${problem.body.revision}`)).status).toBe(204);
     const links = await sql<{ n: number }>`select count(*) as n from test_problem_crops`.execute(t.db);
     expect(Number(links.rows[0]!.n)).toBe(0);
+  });
+});
+
+describe('a kind that covers some rows of a shared table', () => {
+  it('lists, opens and adds only its own rows', async () => {
+    const crop = (await editor.send('POST', '/kinds/test-crops/records', { json: { values: { name: { en: 'Rice', pa: 'ਝੋਨਾ' } } } })).body.key;
+    const base = { picture: null, crops: [crop], control: { en: '<p>Spray</p>', pa: '<p>ਛਿੜਕਾਅ</p>' } };
+    const insect = await editor.send('POST', '/kinds/test-problems/records', { json: { values: { ...base, kind: 'Insect', name: { en: 'Stem borer', pa: 'ਤਣੇ ਦਾ ਗੜੂੰਆਂ' } } } });
+    const weed = await editor.send('POST', '/kinds/test-weeds/records', { json: { values: { ...base, name: { en: 'Swank', pa: 'ਸਵਾਂਕ' } } } });
+    expect(weed.status).toBe(201);
+    const stored = await t.db.selectFrom('test_problems' as never).select(['kind' as never]).where('id' as never, '=', weed.body.key as never).executeTakeFirst();
+    expect(stored).toEqual({ kind: 'Weed' });
+    const list = await editor.send('GET', '/kinds/test-weeds/records');
+    expect(list.body.rows.map((r: { key: number }) => r.key)).toEqual([weed.body.key]);
+    expect((await editor.send('GET', `/kinds/test-weeds/records/${insect.body.key}`)).status).toBe(404);
   });
 });
 

@@ -8,7 +8,7 @@ import { writeAudit } from './audit.ts';
 import { csvLine, CsvError, parseCsv } from './csv.ts';
 import { checkRecord, columnsOf, FieldErrors, type CheckedRecord } from './fields.ts';
 import type { Field, KindDescription } from './kinds/types.ts';
-import { checkReferences, constraintError, fieldOf, insertChecked, numericKey, updateChecked, type Key, type WriteContext } from './records.ts';
+import { checkReferences, constraintError, fieldOf, inScope, insertChecked, numericKey, updateChecked, type Key, type WriteContext } from './records.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 export const IMPORT_MAX_ROWS = 50_000;
@@ -240,13 +240,14 @@ export async function importCsv(ctx: WriteContext, kind: KindDescription, bytes:
       const trx = typed as unknown as Transaction<any>;
       const existing = new Map<string, Key>();
       if (kind.import?.replace) {
+        const covered = inScope(trx.selectFrom(kind.table).select(kind.key), kind);
         for (const field of kind.fields) {
-          if (field.type === 'links') await trx.deleteFrom(field.through).execute();
+          if (field.type === 'links') await trx.deleteFrom(field.through).where(field.ownColumn, 'in', covered).execute();
         }
-        const gone = await trx.deleteFrom(kind.table).executeTakeFirst();
+        const gone = await inScope(trx.deleteFrom(kind.table), kind).executeTakeFirst();
         report.deleted = Number(gone.numDeletedRows);
       } else if (match.length > 0) {
-        const stored = await trx.selectFrom(kind.table).select([kind.key, ...match]).execute();
+        const stored = await inScope(trx.selectFrom(kind.table).select([kind.key, ...match]), kind).execute();
         for (const s of stored as Record<string, unknown>[]) {
           const key = numericKey(kind) ? Number(s[kind.key]) : String(s[kind.key]);
           existing.set(JSON.stringify(match.map((m) => normalise(s[m]))), key);

@@ -36,6 +36,13 @@ export function parseKey(kind: KindDescription, raw: string): Key | null {
   return raw.length > 0 && raw.length <= 100 ? raw : null;
 }
 
+/** A query narrowed to the rows of the kind's table that the kind covers (see `scope`). */
+export function inScope<Q extends { where(column: string, op: '=', value: unknown): Q }>(query: Q, kind: KindDescription): Q {
+  let q = query;
+  for (const [column, value] of Object.entries(kind.scope ?? {})) q = q.where(column, '=', value);
+  return q;
+}
+
 function selectColumns(kind: KindDescription): string[] {
   const columns = new Set<string>([kind.key]);
   for (const field of kind.fields) for (const c of columnsOf(field)) columns.add(c);
@@ -79,7 +86,7 @@ async function loadLinks(db: AnyDb, kind: KindDescription, keys: Key[], values: 
 }
 
 export async function findRecord(db: AnyDb, kind: KindDescription, key: Key): Promise<RecordValues | undefined> {
-  const row = await db.selectFrom(kind.table).select(selectColumns(kind)).where(kind.key, '=', key).executeTakeFirst();
+  const row = await inScope(db.selectFrom(kind.table).select(selectColumns(kind)).where(kind.key, '=', key), kind).executeTakeFirst();
   if (!row) return undefined;
   const record = toRecord(kind, row as Record<string, unknown>);
   await loadLinks(db, kind, [record.key], new Map([[record.key, record.values]]));
@@ -92,11 +99,7 @@ export async function labelsOf(db: AnyDb, kind: KindDescription, keys: Key[]): P
   const unique = [...new Set(keys)];
   const field = fieldOf(kind, kind.labelField);
   for (let i = 0; i < unique.length; i += 500) {
-    const rows = await db
-      .selectFrom(kind.table)
-      .select(selectColumns(kind))
-      .where(kind.key, 'in', unique.slice(i, i + 500))
-      .execute();
+    const rows = await inScope(db.selectFrom(kind.table).select(selectColumns(kind)).where(kind.key, 'in', unique.slice(i, i + 500)), kind).execute();
     for (const row of rows as Record<string, unknown>[]) {
       out[String(row[kind.key])] = field ? labelText(field, readField(field, row)) : String(row[kind.key]);
     }
@@ -151,7 +154,7 @@ function likePattern(q: string): string {
 /** One page of a kind's list: its rows (key and list fields) and the number of all matching rows. */
 export async function listRecords(db: AnyDb, kind: KindDescription, query: ListQuery) {
   const q = query.q?.trim().normalize('NFC') ?? '';
-  let base = db.selectFrom(kind.table);
+  let base = inScope(db.selectFrom(kind.table), kind);
   if (q !== '') {
     const columns = [kind.key, ...kind.search.flatMap((name) => columnsOf(fieldOf(kind, name)!))];
     const pattern = likePattern(q);
@@ -204,7 +207,7 @@ export async function checkReferences(
     const found = new Set<number>();
     const unique = [...new Set(wanted)];
     for (let i = 0; i < unique.length; i += 500) {
-      const hits = await db.selectFrom(target.table).select(target.key).where(target.key, 'in', unique.slice(i, i + 500)).execute();
+      const hits = await inScope(db.selectFrom(target.table).select(target.key).where(target.key, 'in', unique.slice(i, i + 500)), target).execute();
       for (const h of hits as Record<string, unknown>[]) found.add(Number(h[target.key]));
     }
     rows.forEach((row, index) => {
@@ -281,7 +284,7 @@ export async function insertChecked(trx: AnyDb, kind: KindDescription, checked: 
   const extra = kind.onCreate ? await kind.onCreate(checked.columns, trx as Db) : {};
   const row = await trx
     .insertInto(kind.table)
-    .values({ ...checked.columns, ...extra })
+    .values({ ...checked.columns, ...extra, ...kind.scope })
     .returning(kind.key)
     .executeTakeFirstOrThrow();
   const key = numericKey(kind) ? Number((row as Record<string, unknown>)[kind.key]) : String((row as Record<string, unknown>)[kind.key]);
@@ -291,7 +294,7 @@ export async function insertChecked(trx: AnyDb, kind: KindDescription, checked: 
 
 export async function updateChecked(trx: AnyDb, kind: KindDescription, key: Key, checked: CheckedRecord): Promise<void> {
   if (Object.keys(checked.columns).length > 0) {
-    await trx.updateTable(kind.table).set(checked.columns).where(kind.key, '=', key).execute();
+    await inScope(trx.updateTable(kind.table).set(checked.columns).where(kind.key, '=', key), kind).execute();
   }
   await writeLinks(trx, kind, key, checked.links);
 }
@@ -394,7 +397,7 @@ export async function removeRecord(ctx: WriteContext, kind: KindDescription, key
     for (const field of kind.fields) {
       if (field.type === 'links') await trx.deleteFrom(field.through).where(field.ownColumn, '=', key).execute();
     }
-    await trx.deleteFrom(kind.table).where(kind.key, '=', key).execute();
+    await inScope(trx.deleteFrom(kind.table).where(kind.key, '=', key), kind).execute();
     await writeAudit(trx, ctx.actor, ctx.now, {
       action: 'delete',
       kind: kind.name,

@@ -142,6 +142,11 @@ export interface KindDescription {
   /** The console's menu groups kinds under these headings. */
   group: string;
   table: string;
+  /**
+   * The rows of the table this kind covers, when it shares its table with others: those whose columns
+   * hold these values (the weeds of a table of problems, `{ kind: 'Weed' }`). New records get them.
+   */
+  scope?: Record<string, string | number>;
   /** The key column. A generated key is given by the database; any other is the field of that name. */
   key: string;
   generatedKey?: boolean;
