@@ -54,9 +54,9 @@ describe('publishing an advisory announced by push', () => {
 
     // When and to whom it went.
     const sent = await editor.send('GET', `/announcements/${res.body.announcement}`);
-    expect(sent.body).toMatchObject({ advisoryId: res.body.key, username: 'editor1', counts: { total: 1, sent: 1, recipients: 1 } });
+    expect(sent.body).toMatchObject({ advisoryId: res.body.key, username: 'editor1', transport: 'local', counts: { total: 1, sent: 1, recipients: 1 } });
     expect(sent.body.targets).toEqual([
-      { district: 112, name: expect.stringMatching(/^Ludhiana · /), status: 'sent', at: t.clock.now(), recipients: 1, error: null },
+      { district: 112, name: expect.stringMatching(/^Ludhiana · /), status: 'sent', at: t.clock.now(), recipients: 1, messageId: expect.any(String), error: null },
     ]);
     const log = await editor.send('GET', '/announcements');
     expect(log.body.rows[0]).toMatchObject({ id: res.body.announcement, advisory: 'Yellow rust in wheat' });

@@ -127,6 +127,7 @@ export default async function announcementRoutes(app: FastifyInstance): Promise<
         'console_announcement_targets.status',
         'console_announcement_targets.updated_at',
         'console_announcement_targets.recipients',
+        'console_announcement_targets.message_id',
         'console_announcement_targets.error',
       ])
       .where('announcement_id', '=', id)
@@ -134,6 +135,8 @@ export default async function announcementRoutes(app: FastifyInstance): Promise<
       .execute();
     return {
       ...view(row),
+      // local: counts are browsers of the app; fcm: Firebase reaches the phones and counts nothing back.
+      transport: app.push.transport,
       counts: (await summaries([id])).get(id) ?? { total: 0 },
       targets: targets.map((t) => ({
         district: Number(t.district_id),
@@ -141,6 +144,7 @@ export default async function announcementRoutes(app: FastifyInstance): Promise<
         status: t.status,
         at: Number(t.updated_at),
         recipients: t.recipients === null ? null : Number(t.recipients),
+        messageId: t.message_id,
         error: t.error,
       })),
     };

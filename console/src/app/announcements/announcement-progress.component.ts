@@ -20,7 +20,11 @@ import type { Announcement } from '../api/types';
             Sending the push: {{ done }} of {{ a.counts.total }} district{{ a.counts.total === 1 ? '' : 's' }}…
           } @else {
             The push went to {{ a.counts.sent ?? 0 }} district{{ a.counts.sent === 1 ? '' : 's' }}
-            ({{ a.counts.recipients ?? 0 }} browser{{ a.counts.recipients === 1 ? '' : 's' }} of the app; phones get it through Firebase)@if (a.counts.failed) {<span class="error-text">; {{ a.counts.failed }} failed</span>}.
+            @if (a.transport === 'fcm') {
+              (handed to Firebase for the districts' phones)
+            } @else {
+              ({{ a.counts.recipients ?? 0 }} browser{{ a.counts.recipients === 1 ? '' : 's' }} of the app reached)
+            }@if (a.counts.failed) {<span class="error-text">; {{ a.counts.failed }} failed</span>}.
           }
           <a [routerLink]="['/announcements', a.id]">Details</a>
         </p>

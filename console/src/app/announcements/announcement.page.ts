@@ -37,7 +37,7 @@ import { AnnouncementProgress } from './announcement-progress.component';
           <ng-container matColumnDef="name"><th mat-header-cell *matHeaderCellDef>District</th><td mat-cell *matCellDef="let t">{{ t.name }}</td></ng-container>
           <ng-container matColumnDef="status"><th mat-header-cell *matHeaderCellDef>State</th><td mat-cell *matCellDef="let t" [class.error-text]="t.status === 'failed'">{{ t.status }}</td></ng-container>
           <ng-container matColumnDef="at"><th mat-header-cell *matHeaderCellDef>When</th><td mat-cell *matCellDef="let t">{{ t.at | date: 'd MMM y, HH:mm:ss' }}</td></ng-container>
-          <ng-container matColumnDef="recipients"><th mat-header-cell *matHeaderCellDef>Browsers reached</th><td mat-cell *matCellDef="let t">{{ t.recipients ?? '—' }}</td></ng-container>
+          <ng-container matColumnDef="recipients"><th mat-header-cell *matHeaderCellDef>{{ state()?.transport === 'fcm' ? 'Message' : 'Browsers reached' }}</th><td mat-cell *matCellDef="let t">{{ state()?.transport === 'fcm' ? (t.messageId ?? '—') : (t.recipients ?? '—') }}</td></ng-container>
           <ng-container matColumnDef="error"><th mat-header-cell *matHeaderCellDef>Reason</th><td mat-cell *matCellDef="let t">{{ t.error ?? '' }}</td></ng-container>
           <tr mat-header-row *matHeaderRowDef="columns"></tr>
           <tr mat-row *matRowDef="let row; columns: columns"></tr>

@@ -110,9 +110,10 @@ export interface Announcement {
   title: Bilingual;
   text: Bilingual;
   allDistricts: boolean;
+  transport?: 'local' | 'fcm';
   counts: Counts;
   advisory?: string | null;
-  targets?: { district: number; name: string; status: string; at: number; recipients: number | null; error: string | null }[];
+  targets?: { district: number; name: string; status: string; at: number; recipients: number | null; messageId: string | null; error: string | null }[];
 }
 
 export interface AuditRow {
