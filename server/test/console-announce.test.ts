@@ -1,3 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalPushService } from '../src/push/local.ts';
 import { ConsoleClient, signedIn } from './console-helpers.ts';
@@ -95,5 +99,40 @@ describe('publishing an advisory announced by push', () => {
       [112, 'sent'],
       [113, 'sent'],
     ]);
+  });
+});
+
+describe('a push the messaging service does not take', () => {
+  it('is recorded as failed with its reason, and can be sent again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarnel-announce-'));
+    const accountFile = join(dir, 'service-account.json');
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    writeFileSync(
+      accountFile,
+      JSON.stringify({ project_id: 'tarnel-kisan', client_email: 'push@tarnel.example', private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }) }),
+    );
+    // Nothing listens on port 1 of the loopback address: every send is refused at once.
+    const fcm = await createTestServer({
+      env: { PUSH_TRANSPORT: 'fcm', FCM_SERVICE_ACCOUNT_FILE: accountFile, FCM_API_URL: 'http://127.0.0.1:1', FCM_TOKEN_URL: 'http://127.0.0.1:1/token' },
+    });
+    try {
+      const staff = await signedIn(fcm, 'editor2', 'editor');
+      const res = await staff.send('POST', '/advisories/publish', { json: { values: advisory('Heat wave'), announce: announce([112]) } });
+      expect(res.status).toBe(201);
+      await fcm.app.announcer.settled();
+      const failed = await staff.send('GET', `/announcements/${res.body.announcement}`);
+      expect(failed.body.transport).toBe('fcm');
+      expect(failed.body.counts).toMatchObject({ total: 1, failed: 1 });
+      expect(failed.body.targets[0]).toMatchObject({ district: 112, status: 'failed', error: expect.stringMatching(/cannot be reached/) });
+      // The advisory itself was published all the same.
+      expect(((await getJson(fcm.app, '/api/advisory_show.php?lang=Eng')).body as { advisory: string }[])[0]!.advisory).toBe('Heat wave');
+      const again = await staff.send('POST', `/announcements/${res.body.announcement}/retry`);
+      expect(again.status).toBe(200);
+      await fcm.app.announcer.settled();
+      expect((await staff.send('GET', `/announcements/${res.body.announcement}`)).body.counts).toMatchObject({ failed: 1 });
+    } finally {
+      await fcm.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
