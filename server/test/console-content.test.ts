@@ -195,6 +195,18 @@ describe('editing an advisory', () => {
   });
 });
 
+describe('app versions', () => {
+  it('are changed by administrators under the same rules as before, and the next version check answers the new one', async () => {
+    const current = await admin.send('GET', '/kinds/app-versions/records/android');
+    const put = (values: object) => admin.send('PUT', '/kinds/app-versions/records/android', { json: { values: { ...current.body.values, ...values }, revision: current.body.revision } });
+    const bad = await put({ store_url: 'market://details?id=x' });
+    expect([bad.status, bad.body.error]).toEqual([400, 'The Android store address must be a web address']);
+    expect((await put({ version: '1.0 beta' })).body.fields.version).toMatch(/only digits, letters/);
+    expect((await put({ version: '1.0.4' })).status).toBe(200);
+    expect(((await getJson(t.app, '/api/check_version.php?plt=android')).body as { ver: string }[])[0]!.ver).toBe('1.0.4');
+  });
+});
+
 describe('lists', () => {
   it('are searched, sorted and paged on the server', async () => {
     const all = await editor.send('GET', '/kinds/districts/records?size=500');

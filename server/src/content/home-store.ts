@@ -75,15 +75,21 @@ export interface VersionInput {
   url: string;
 }
 
+/** The form of a version the app compares with its own, character by character. */
+export const VERSION_FORM = '[0-9A-Za-z.+-]+';
+
+/** On Android the store address is one the phone opens; on iOS the App Store's identifier of the app. */
+export function checkStoreAddress(platform: string, url: string): void {
+  if (platform === 'android' && !/^https?:\/\/[^\s]+$/.test(url)) invalid('The Android store address must be a web address');
+}
+
 /** Sets the current version of a platform, replacing the previous entry. */
 export async function setAppVersion(db: Executor, input: VersionInput): Promise<void> {
   if (!PLATFORMS.includes(input.platform)) invalid(`The platform must be one of ${PLATFORMS.join(', ')}`);
   const version = plainText(input.version, 'The version', 32);
-  if (!/^[0-9A-Za-z.+-]+$/.test(version)) invalid('The version may hold only digits, letters, ".", "+" and "-"');
+  if (!new RegExp(`^(?:${VERSION_FORM})$`).test(version)) invalid('The version may hold only digits, letters, ".", "+" and "-"');
   const url = plainText(input.url, 'The store address', 500);
-  if (input.platform === 'android' && !/^https?:\/\/[^\s]+$/.test(url)) {
-    invalid('The Android store address must be a web address');
-  }
+  checkStoreAddress(input.platform, url);
   const message = bilingual(input.message, 'The update message', richText);
   const row = {
     version,

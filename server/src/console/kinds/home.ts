@@ -1,7 +1,6 @@
 // The home screen's content: advisories, the periodical's issues, app versions and start-up notices.
-import { HttpError } from '../../common/errors.ts';
 import { MONTHS } from '../../common/lang.ts';
-import { PLATFORMS } from '../../content/home-store.ts';
+import { checkStoreAddress, PLATFORMS, VERSION_FORM } from '../../content/home-store.ts';
 import type { KindDescription } from './types.ts';
 
 const GROUP = 'Home screen';
@@ -80,7 +79,7 @@ export const appVersions: KindDescription = {
       label: 'Current version',
       type: 'text',
       max: 32,
-      pattern: '[0-9A-Za-z.+-]+',
+      pattern: VERSION_FORM,
       patternHint: 'may hold only digits, letters, ".", "+" and "-"',
       help: 'Phones with any other version are offered the update, so write it exactly as the app store build has it',
     },
@@ -97,11 +96,7 @@ export const appVersions: KindDescription = {
   list: ['platform', 'version'],
   search: ['version'],
   order: [{ field: 'platform', dir: 'asc' }],
-  check: (row) => {
-    if (row.platform === 'android' && !/^https?:\/\/\S+$/.test(String(row.store_url))) {
-      throw new HttpError(400, 'Store address: the Android store address must be a web address');
-    }
-  },
+  check: (row) => checkStoreAddress(String(row.platform), String(row.store_url)),
   preview: { layout: 'popup', body: 'message', buttons: ['Update', 'Skip/ਅਗੇ ਵਧੋ'] },
 };
 
