@@ -1,4 +1,4 @@
-// Builds the app when there is no build yet or when its sources are newer than the build.
+// Builds the app and the console when there is no build yet or when their sources are newer than the build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
+const consoleDir = join(root, 'console');
 export const builtAppDir = join(appDir, 'dist', 'app', 'browser');
+export const builtConsoleDir = join(consoleDir, 'dist', 'console', 'browser');
 
 function newestMtime(path: string): number {
   const st = statSync(path);
@@ -19,21 +21,40 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-export function appNeedsBuild(): boolean {
-  const builtIndex = join(builtAppDir, 'index.html');
+function needsBuild(builtDir: string, sources: string[]): boolean {
+  const builtIndex = join(builtDir, 'index.html');
   if (!existsSync(builtIndex)) return true;
   const built = statSync(builtIndex).mtimeMs;
-  return ['src', 'scripts', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json']
-    .map((p) => join(appDir, p))
-    .filter((p) => existsSync(p))
-    .some((p) => newestMtime(p) > built);
+  return sources.filter((p) => existsSync(p)).some((p) => newestMtime(p) > built);
+}
+
+const projectFiles = (dir: string) =>
+  ['src', 'scripts', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((p) => join(dir, p));
+
+export function appNeedsBuild(): boolean {
+  return needsBuild(builtAppDir, projectFiles(appDir));
+}
+
+/** The console shows rich text with the app's own cleaning, look and fonts, so those sources count too. */
+export function consoleNeedsBuild(): boolean {
+  return needsBuild(builtConsoleDir, [
+    ...projectFiles(consoleDir),
+    join(appDir, 'src', 'components', 'rich-text'),
+    join(appDir, 'src', 'gurmukhi-fonts.scss'),
+  ]);
+}
+
+function build(workspace: string, what: string): boolean {
+  console.log(`Building the ${what} (first start or changed sources)...`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  return spawnSync(npm, ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' }).status === 0;
 }
 
 /** Returns false when the build failed (its output has then been shown). */
 export function ensureAppBuilt(): boolean {
-  if (!appNeedsBuild()) return true;
-  console.log('Building the app (first start or changed sources)...');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  return build.status === 0;
+  return !appNeedsBuild() || build('app', 'app');
+}
+
+export function ensureConsoleBuilt(): boolean {
+  return !consoleNeedsBuild() || build('console', 'console');
 }

@@ -1,11 +1,11 @@
-// Starts the content server with the built app, building the app first when needed. The settings of a
-// `.env` file in the repository's top folder are used when it exists (see .env.example); variables already
-// set in the environment win over it. The server runs as a child whose signals are passed on and whose exit
-// code is kept.
+// Starts the content server with the built app and console, building them first when needed. The settings
+// of a `.env` file in the repository's top folder are used when it exists (see .env.example); variables
+// already set in the environment win over it. The server runs as a child whose signals are passed on and
+// whose exit code is kept.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { applyEnvFile, EnvFileError } from '../server/src/env-file.ts';
-import { ensureAppBuilt, root } from './app-build.ts';
+import { ensureAppBuilt, ensureConsoleBuilt, root } from './app-build.ts';
 
 const envFile = join(root, '.env');
 try {
@@ -20,6 +20,10 @@ try {
 // A deployment that sets APP_DIR serves its own build.
 if (!process.env.APP_DIR && !ensureAppBuilt()) {
   console.error('The app build failed; the server was not started.');
+  process.exit(1);
+}
+if (!process.env.CONSOLE_DIR && !ensureConsoleBuilt()) {
+  console.error('The console build failed; the server was not started.');
   process.exit(1);
 }
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** The text of the alert on top, once it is shown. */
 export function topAlert(page: Page): Locator {
@@ -91,4 +91,15 @@ export function storedDownloads(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+/** Opens the home screen of a farmer of one district and waits until its browser follows that district. */
+export async function homeOf(context: BrowserContext, server: { url: string }, district: string, lang = 'Eng'): Promise<Page> {
+  const page = await context.newPage();
+  const subscribed = page.waitForResponse((r) => r.url().includes('/push/v1/subscriptions') && r.status() === 204);
+  const streaming = page.waitForRequest((r) => r.url().includes('/push/v1/stream'));
+  await page.goto(`${server.url}#/homepage?lang=${lang}&name=Farmer&phone=98123${district}00&dis=${district}`);
+  await expect(page.locator('page-homepage')).toBeVisible();
+  await Promise.all([subscribed, streaming]);
+  return page;
 }

@@ -1,5 +1,6 @@
-import { ensureAppBuilt } from '../../scripts/app-build.ts';
+import { ensureAppBuilt, ensureConsoleBuilt } from '../../scripts/app-build.ts';
 
 export default function globalSetup(): void {
   if (!ensureAppBuilt()) throw new Error('The app build failed');
+  if (!ensureConsoleBuilt()) throw new Error('The console build failed');
 }

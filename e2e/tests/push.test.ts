@@ -1,6 +1,5 @@
 import { test, expect, type ContentServer } from '../support/fixtures.ts';
-import { topAlert } from '../support/app.ts';
-import type { BrowserContext, Page } from '@playwright/test';
+import { homeOf, topAlert } from '../support/app.ts';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,17 +14,6 @@ async function push(server: ContentServer, district: string, title: string, desc
     cwd: join(root, 'server'),
     env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '', PUSH_TRANSPORT: 'local', LOG_LEVEL: 'warn' },
   });
-}
-
-/** Opens the home screen of a farmer of one district and waits until its browser follows that district. */
-async function homeOf(context: BrowserContext, server: ContentServer, district: string): Promise<Page> {
-  const page = await context.newPage();
-  const subscribed = page.waitForResponse((r) => r.url().includes('/push/v1/subscriptions') && r.status() === 204);
-  const streaming = page.waitForRequest((r) => r.url().includes('/push/v1/stream'));
-  await page.goto(`${server.url}#/homepage?lang=Eng&name=Farmer&phone=98123${district}00&dis=${district}`);
-  await expect(page.locator('page-homepage')).toBeVisible();
-  await Promise.all([subscribed, streaming]);
-  return page;
 }
 
 test("a push reaches the district's browsers as an alert with Close, and no other district", async ({ browser, server }) => {

@@ -2,6 +2,8 @@
 // built app at /. It does not listen; server.ts does, and tests call `app.inject`.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { systemClock, type Clock } from './common/clock.ts';
 import { parseQueryString } from './common/query.ts';
@@ -14,7 +16,9 @@ import { handleFrameworkError, registerErrorHandling } from './plugins/errors.ts
 import rateLimit from './plugins/rate-limit.ts';
 import { logSerializers, RequestLog } from './plugins/request-log.ts';
 import security from './plugins/security.ts';
-import staticApp from './plugins/static-app.ts';
+import staticApp, { staticConsole } from './plugins/static-app.ts';
+import { Announcer } from './console/announcements.ts';
+import consoleRoutes, { type ConsoleOptions, type ConsoleRoute } from './console/index.ts';
 import apiRoutes from './routes/index.ts';
 import pushRoutes from './routes/push.ts';
 
@@ -40,6 +44,8 @@ export interface BuildOptions {
   logStream?: Writable;
   /** Prefix of the rate-limit keys in Redis. */
   rateLimitNameSpace?: string;
+  /** The console's kinds of content (default: every described kind). */
+  consoleKinds?: ConsoleOptions['kinds'];
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -63,6 +69,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   const clock = options.clock ?? systemClock;
+  // Files uploaded through the console; the picture routes look here first.
+  for (const folder of ['images', 'sovrika']) mkdirSync(join(config.uploadsDir, folder), { recursive: true });
   const ownDb = options.db === undefined;
   const db = options.db ?? createDb(config.database);
   app.decorate('config', config);
@@ -71,9 +79,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('sms', options.sms ?? createSmsTransport(config.sms, clock));
   const push = options.push ?? createPushService(config.push, db, clock, app.log);
   app.decorate('push', push);
-  // Open event streams would keep the server from closing: they end first.
+  const announcer = new Announcer(db, push, clock, app.log);
+  app.decorate('announcer', announcer);
+  app.decorate('consoleRoutes', [] as ConsoleRoute[]);
+  // Announcements being sent finish first; open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
+    await announcer.close();
     await push.close();
+  });
+  app.addHook('onReady', async () => {
+    await announcer.resume();
   });
 
   let redis: Redis | undefined;
@@ -125,6 +140,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(pushRoutes, { prefix: '/push/v1' });
+  await app.register(consoleRoutes, { prefix: '/console/api', ...(options.consoleKinds ? { kinds: options.consoleKinds } : {}) });
+  await app.register(staticConsole, { prefix: '/console', consoleDir: config.consoleDir });
   await app.register(staticApp, { appDir: config.appDir });
   return app;
 }

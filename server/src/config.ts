@@ -37,6 +37,14 @@ export interface Config {
   corsOrigins: string[];
   trustProxy: TrustProxy;
   appDir: string;
+  /** The console's build, served at /console/. */
+  consoleDir: string;
+  /** Where files uploaded through the console are kept: `images/<folder>/` (with `thumb/`) and `sovrika/`. */
+  uploadsDir: string;
+  /** Signs the console's session cookies. */
+  consoleSessionSecret: string;
+  /** How long a console session lasts after signing in. */
+  consoleSessionHours: number;
   otpSecret: string;
   sms: SmsSettings;
   otpPerIpPerHour: number;
@@ -92,6 +100,19 @@ export class ConfigError extends Error {
 
 type Env = Record<string, string | undefined>;
 
+/** The settings for a server command: undefined (after reporting why) when they cannot be used. */
+export function loadCommandConfig(env: Env, report: (message: string) => void): Config | undefined {
+  try {
+    return loadConfig(env);
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      report(err.message);
+      return undefined;
+    }
+    throw err;
+  }
+}
+
 /**
  * Reads and checks every setting. Creates the data folder when it is missing and, when OTP_SECRET is not
  * set, the data folder's own OTP key (generated once, kept with mode 0600).
@@ -122,6 +143,8 @@ export function loadConfig(env: Env = process.env): Config {
 
   const dataDir = folder('DATA_DIR', join(serverDir, 'data'));
   const appDir = folder('APP_DIR', join(repoDir, 'app', 'dist', 'app', 'browser'));
+  const consoleDir = folder('CONSOLE_DIR', join(repoDir, 'console', 'dist', 'console', 'browser'));
+  const consoleSessionHours = integer('CONSOLE_SESSION_HOURS', 12, 1, 24 * 30);
 
   let database: DatabaseTarget = { kind: 'sqlite', file: join(dataDir, 'tarnel.db') };
   const databaseUrl = get('DATABASE_URL');
@@ -172,6 +195,11 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('OTP_SECRET must be at least 32 characters long (or leave it unset to keep a generated key)');
   }
 
+  const sessionSecretRaw = get('CONSOLE_SESSION_SECRET');
+  if (sessionSecretRaw !== undefined && sessionSecretRaw.length < 32) {
+    problems.push('CONSOLE_SESSION_SECRET must be at least 32 characters long (or leave it unset to keep a generated key)');
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
 
   try {
@@ -179,7 +207,9 @@ export function loadConfig(env: Env = process.env): Config {
   } catch (err) {
     throw new ConfigError([`DATA_DIR "${dataDir}" cannot be created: ${(err as Error).message}`]);
   }
-  const otpSecret = secretRaw ?? dataDirSecret(dataDir);
+  const otpSecret = secretRaw ?? dataDirSecret(dataDir, 'otp-secret', 'OTP_SECRET');
+  const consoleSessionSecret =
+    sessionSecretRaw ?? dataDirSecret(dataDir, 'console-session-secret', 'CONSOLE_SESSION_SECRET');
 
   return {
     port,
@@ -190,6 +220,10 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     trustProxy,
     appDir,
+    consoleDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    consoleSessionSecret,
+    consoleSessionHours,
     otpSecret,
     sms,
     otpPerIpPerHour,
@@ -351,23 +385,23 @@ export function readServiceAccount(file: string): ServiceAccount {
   };
 }
 
-/** The data folder's own OTP key: made once with 32 random bytes, readable by the owner only. */
-function dataDirSecret(dataDir: string): string {
-  const file = join(dataDir, 'otp-secret');
+/** A key of the data folder's own (the OTP key, the session key): made once, readable by the owner only. */
+function dataDirSecret(dataDir: string, name: string, setting: string): string {
+  const file = join(dataDir, name);
   if (!existsSync(file)) {
     try {
       // 'wx' fails when another process created the file first; that file is then used.
       writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
-        throw new ConfigError([`the OTP key file "${file}" cannot be written: ${(err as Error).message}`]);
+        throw new ConfigError([`the key file "${file}" cannot be written: ${(err as Error).message}`]);
       }
     }
   }
   chmodSync(file, 0o600);
   const secret = readFileSync(file, 'utf8').trim();
   if (secret.length < 32) {
-    throw new ConfigError([`the OTP key file "${file}" is damaged: delete it to have a new key made, or set OTP_SECRET`]);
+    throw new ConfigError([`the key file "${file}" is damaged: delete it to have a new key made, or set ${setting}`]);
   }
   return secret;
 }

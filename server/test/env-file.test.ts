@@ -97,7 +97,13 @@ describe('npm start with a .env file', () => {
     writeFileSync(join(root, '.env'), dotEnv);
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'start.ts')], {
       cwd: repoDir,
-      env: { PATH: process.env.PATH, HOME: process.env.HOME, APP_DIR: join(root, 'no-build'), ...env },
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        APP_DIR: join(root, 'no-build'),
+        CONSOLE_DIR: join(root, 'no-console-build'),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -189,7 +189,7 @@ describe('the periodical PDF files', () => {
       const res = await t.app.inject({ method: 'GET', url: `/api/sovrika/${name}`, headers: { 'accept-encoding': 'gzip, br' } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('application/pdf');
-      expect(res.headers['cache-control']).toBe('public, max-age=2592000');
+      expect(res.headers['cache-control']).toBe('public, max-age=86400');
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.headers['content-disposition']).toBe(`inline; filename="${edition}.pdf"`);
       expect(res.rawPayload.equals(readFileSync(join(sovrikaDir, sovrikaFileName(edition))))).toBe(true);

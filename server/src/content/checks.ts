@@ -3,9 +3,9 @@
 // names the field, thrown before anything is written. The first of them serve the home screen's content
 // too and live with it; the farm services' stores take them all from here.
 import { PICTURE_FILE } from '../routes/pictures.ts';
-import { bilingual, invalid, plainText, TITLE_MAX, wholeNumber, type Bilingual } from './home-store.ts';
+import { bilingual, invalid, plainText, TITLE_MAX, wholeNumber, type Bilingual } from './fields.ts';
 
-export { bilingual, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from './home-store.ts';
+export { bilingual, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from './fields.ts';
 
 /** A number with at most one decimal, such as a temperature or a rainfall. */
 export function decimal(value: unknown, what: string, min: number, max: number): number {

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { serverDir } from '../config.ts';
 import type { PracticeKind, ProblemKind } from '../db/types.ts';
 import type { CropInput, ProblemInput, SubtypeInput, VarietyGroupInput } from './crops-store.ts';
-import type { Bilingual } from './home-store.ts';
+import type { Bilingual } from './fields.ts';
 
 export const cropsContentDir = join(serverDir, 'content', 'crops');
 

@@ -4,7 +4,7 @@
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { Database, PracticeKind, ProblemKind, VarietiesTable } from '../db/types.ts';
 import { PICTURE_FILE } from '../routes/pictures.ts';
-import { bilingual, invalid, plainText, richText, wholeNumber, type Bilingual } from './home-store.ts';
+import { bilingual, invalid, plainText, richText, wholeNumber, type Bilingual } from './fields.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 

@@ -1,20 +1,12 @@
 // Storing the home screen's content: every text is checked and every rich text cleaned here, so that the
 // demo content and anything the institution publishes later go through the same door.
 import type { Kysely, Transaction } from 'kysely';
-import { HttpError } from '../common/errors.ts';
 import type { Database } from '../db/types.ts';
-import { sanitizeRichText } from './sanitize.ts';
+import { bilingual, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from './fields.ts';
+
+export { RICH_TEXT_MAX, TITLE_MAX, type Bilingual } from './fields.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
-
-export interface Bilingual {
-  en: string;
-  pa: string;
-}
-
-/** Longest headline and longest rich text accepted, in characters. */
-export const TITLE_MAX = 300;
-export const RICH_TEXT_MAX = 100_000;
 
 /** The PDF file of an issue, as it is stored in content/sovrika/. */
 export function sovrikaFileName(edition: number): string {
@@ -23,50 +15,6 @@ export function sovrikaFileName(edition: number): string {
 
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
-
-export function invalid(message: string): never {
-  throw new HttpError(400, message);
-}
-
-export function plainText(value: unknown, what: string, max = TITLE_MAX): string {
-  if (typeof value !== 'string') invalid(`${what} must be a text`);
-  const text = value.replace(/\s+/g, ' ').trim().normalize('NFC');
-  if (text === '') invalid(`${what} must not be empty`);
-  if ([...text].length > max) invalid(`${what} is longer than ${max} characters`);
-  if (/[<>]/.test(text)) invalid(`${what} must be plain text, without markup`);
-  return text;
-}
-
-export function richText(value: unknown, what: string): string {
-  if (typeof value !== 'string') invalid(`${what} must be a text`);
-  if ([...value].length > RICH_TEXT_MAX) invalid(`${what} is longer than ${RICH_TEXT_MAX} characters`);
-  const html = sanitizeRichText(value.normalize('NFC'));
-  // Markup that holds nothing to read once cleaned (only a script, say) is refused rather than stored empty.
-  if (html.replace(/<[^>]*>/g, '').trim() === '' && !/<img\s/i.test(html)) {
-    invalid(`${what} has no text left once active content is removed`);
-  }
-  return html;
-}
-
-export function bilingual<T>(value: unknown, what: string, read: (v: unknown, what: string) => T): { en: T; pa: T } {
-  const pair = (value ?? {}) as Partial<Bilingual>;
-  return { en: read(pair.en, `${what} (English)`), pa: read(pair.pa, `${what} (Punjabi)`) };
-}
-
-export function wholeNumber(value: unknown, what: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    invalid(`${what} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
-}
-
-export function isoDate(value: unknown, what: string): string {
-  const text = typeof value === 'string' ? value : '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!date || date.toISOString().slice(0, 10) !== text) invalid(`${what} must be a date written YYYY-MM-DD`);
-  return text;
-}
 
 export interface AdvisoryInput {
   /** YYYY-MM-DD */
@@ -127,15 +75,21 @@ export interface VersionInput {
   url: string;
 }
 
+/** The form of a version the app compares with its own, character by character. */
+export const VERSION_FORM = '[0-9A-Za-z.+-]+';
+
+/** On Android the store address is one the phone opens; on iOS the App Store's identifier of the app. */
+export function checkStoreAddress(platform: string, url: string): void {
+  if (platform === 'android' && !/^https?:\/\/[^\s]+$/.test(url)) invalid('The Android store address must be a web address');
+}
+
 /** Sets the current version of a platform, replacing the previous entry. */
 export async function setAppVersion(db: Executor, input: VersionInput): Promise<void> {
   if (!PLATFORMS.includes(input.platform)) invalid(`The platform must be one of ${PLATFORMS.join(', ')}`);
   const version = plainText(input.version, 'The version', 32);
-  if (!/^[0-9A-Za-z.+-]+$/.test(version)) invalid('The version may hold only digits, letters, ".", "+" and "-"');
+  if (!new RegExp(`^(?:${VERSION_FORM})$`).test(version)) invalid('The version may hold only digits, letters, ".", "+" and "-"');
   const url = plainText(input.url, 'The store address', 500);
-  if (input.platform === 'android' && !/^https?:\/\/[^\s]+$/.test(url)) {
-    invalid('The Android store address must be a web address');
-  }
+  checkStoreAddress(input.platform, url);
   const message = bilingual(input.message, 'The update message', richText);
   const row = {
     version,

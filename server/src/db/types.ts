@@ -263,3 +263,80 @@ export interface ProblemPointsTable {
   text_en: string;
   text_pa: string;
 }
+
+// The institution's console: accounts, sessions, sign-in failures, the audit log and announcements.
+export interface Database {
+  console_accounts: ConsoleAccountsTable;
+  console_sessions: ConsoleSessionsTable;
+  console_sign_in_failures: ConsoleSignInFailuresTable;
+  console_audit: ConsoleAuditTable;
+  console_announcements: ConsoleAnnouncementsTable;
+  console_announcement_targets: ConsoleAnnouncementTargetsTable;
+}
+
+export interface ConsoleAccountsTable {
+  id: import('kysely').Generated<number>;
+  username: string;
+  display_name: string;
+  /** editor or admin */
+  role: string;
+  /** scrypt$N$r$p$salt$hash */
+  password_hash: string;
+  /** 1 when the account may not sign in. */
+  disabled: number;
+  created_at: number;
+  password_changed_at: number;
+  last_sign_in_at: number | null;
+}
+
+export interface ConsoleSessionsTable {
+  id_hash: string;
+  account_id: number | null;
+  /** The session's values as JSON. */
+  data: string;
+  expires_at: number;
+}
+
+export interface ConsoleSignInFailuresTable {
+  id: string;
+  username: string;
+  client_ip: string;
+  failed_at: number;
+}
+
+export interface ConsoleAuditTable {
+  id: import('kysely').Generated<number>;
+  at: number;
+  account_id: number | null;
+  username: string;
+  action: string;
+  kind: string;
+  record_key: string | null;
+  summary: string;
+  before: string | null;
+  after: string | null;
+}
+
+export interface ConsoleAnnouncementsTable {
+  id: import('kysely').Generated<number>;
+  advisory_id: number;
+  created_at: number;
+  account_id: number | null;
+  username: string;
+  title_en: string;
+  title_pa: string;
+  text_en: string;
+  text_pa: string;
+  all_districts: number;
+}
+
+export interface ConsoleAnnouncementTargetsTable {
+  announcement_id: number;
+  district_id: number;
+  /** pending, sending, sent, failed */
+  status: string;
+  updated_at: number;
+  recipients: number | null;
+  message_id: string | null;
+  error: string | null;
+}

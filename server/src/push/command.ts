@@ -11,7 +11,7 @@
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { systemClock } from '../common/clock.ts';
-import { ConfigError, loadConfig } from '../config.ts';
+import { loadCommandConfig } from '../config.ts';
 import { createDb } from '../db/index.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { createPushService } from './index.ts';
@@ -58,16 +58,8 @@ export async function runPushCommand(
     return 2;
   }
 
-  let config;
-  try {
-    config = loadConfig(env);
-  } catch (err) {
-    if (err instanceof ConfigError) {
-      out.error(err.message);
-      return 1;
-    }
-    throw err;
-  }
+  const config = loadCommandConfig(env, (message) => out.error(message));
+  if (!config) return 1;
   const db = createDb(config.database);
   const push = createPushService(config.push, db, systemClock);
   try {

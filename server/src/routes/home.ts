@@ -6,10 +6,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { endpoint, sendJsonError } from '../common/endpoint.ts';
 import { bilingual, language, MONTH_NAMES } from '../common/lang.ts';
 import { idKey, key, langKey } from '../common/query.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { sovrikaDir } from '../content/home-files.ts';
 
-/** PDFs are named once and never change under their name: phones may keep them a month. */
-const FILE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * The app asks for an issue by its edition, and the console can replace an issue's PDF under that name:
+ * phones keep a copy a day, so that a corrected issue reaches every phone by the next.
+ */
+const FILE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** The two names under which the app asks for an issue: "sovrika12.pdf" (home screen) and "12.pdf". */
 const ISSUE_FILE = /^(?:sovrika)?([1-9][0-9]{0,8})\.pdf$/;
@@ -121,7 +126,10 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
             .executeTakeFirst();
     if (!issue) return sendJsonError(reply, 404, `No issue of Sovrika is called "${request.params.file}"`);
     reply.type('application/pdf').header('content-disposition', `inline; filename="${edition}.pdf"`);
-    return sendContentFile(reply, issue.pdf_file, sovrikaDir);
+    // Uploaded through the console, or one of the demo content's.
+    const uploaded = join(app.config.uploadsDir, 'sovrika');
+    const dir = existsSync(join(uploaded, issue.pdf_file)) ? uploaded : sovrikaDir;
+    return sendContentFile(reply, issue.pdf_file, dir);
   });
 
   // The current version for the phone's platform ("android" or "ios"); any other platform has none.

@@ -1,6 +1,7 @@
 // The content's pictures: `images/<folder>/<file>` (full size) and `images/<folder>/thumb/<file>` (the
-// small picture of a list), read from content/images/. A folder is any directory there; names are checked
-// before any file is touched, so nothing outside the folders can be asked for.
+// small picture of a list), read from the pictures uploaded through the console (DATA_DIR/uploads/images/)
+// and from the demo content (content/images/), in that order. A folder is any directory there; names are
+// checked before any file is touched, so nothing outside the folders can be asked for.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
@@ -18,15 +19,17 @@ function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();
 }
 
-export default async function pictureRoutes(app: FastifyInstance, opts: { dir?: string } = {}): Promise<void> {
-  const root = opts.dir ?? picturesDir;
+export default async function pictureRoutes(app: FastifyInstance, opts: { dirs?: string[] } = {}): Promise<void> {
+  const roots = opts.dirs ?? [join(app.config.uploadsDir, 'images'), picturesDir];
   // Only `reply.sendFile` is wanted: the routes below decide which names exist.
-  await app.register(fastifyStatic, { root, serve: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, { root: roots, serve: false, index: false, dotfiles: 'deny' });
 
   const send = async (reply: FastifyReply, folder: string, file: string, thumb: boolean): Promise<unknown> => {
     const named = FOLDER.test(folder) && folder !== 'thumb' && PICTURE_FILE.test(file) && !file.includes('..');
-    const dir = join(root, folder, ...(thumb ? ['thumb'] : []));
-    if (!named || !isFile(join(dir, file))) return sendJsonError(reply, 404, `No picture is called "${file}"`);
+    const dir = named
+      ? roots.map((root) => join(root, folder, ...(thumb ? ['thumb'] : []))).find((d) => isFile(join(d, file)))
+      : undefined;
+    if (dir === undefined) return sendJsonError(reply, 404, `No picture is called "${file}"`);
     return reply.sendFile(file, dir, { maxAge: PICTURE_MAX_AGE_MS, immutable: false, dotfiles: 'deny' });
   };
 

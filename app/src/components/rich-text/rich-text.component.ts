@@ -16,67 +16,7 @@ import { sanitizeRichText } from './sanitize-rich-text';
   encapsulation: ViewEncapsulation.None,
   host: { class: 'rich-text' },
   template: '',
-  styles: `
-    app-rich-text {
-      display: block;
-      line-height: 1.6;
-      overflow-wrap: anywhere;
-      word-break: normal;
-    }
-    app-rich-text p {
-      margin: 0 0 0.6em;
-    }
-    app-rich-text > :last-child {
-      margin-bottom: 0;
-    }
-    app-rich-text ul,
-    app-rich-text ol {
-      margin: 0 0 0.6em;
-      padding-inline-start: 1.4em;
-    }
-    app-rich-text li {
-      margin-bottom: 0.25em;
-    }
-    app-rich-text h1,
-    app-rich-text h2,
-    app-rich-text h3,
-    app-rich-text h4,
-    app-rich-text h5,
-    app-rich-text h6 {
-      margin: 0.6em 0 0.4em;
-      line-height: 1.4;
-    }
-    app-rich-text h1 {
-      font-size: 1.35em;
-    }
-    app-rich-text h2 {
-      font-size: 1.2em;
-    }
-    app-rich-text h3,
-    app-rich-text h4,
-    app-rich-text h5,
-    app-rich-text h6 {
-      font-size: 1.05em;
-    }
-    app-rich-text img {
-      max-width: 100%;
-      height: auto;
-    }
-    app-rich-text table {
-      max-width: 100%;
-      border-collapse: collapse;
-      margin: 0 0 0.6em;
-    }
-    app-rich-text th,
-    app-rich-text td {
-      border: 1px solid var(--ion-color-medium, #92949c);
-      padding: 4px 6px;
-      vertical-align: top;
-    }
-    app-rich-text a {
-      color: var(--ion-color-primary, #2e7d32);
-    }
-  `,
+  styleUrl: './rich-text.component.scss',
 })
 export class RichTextComponent implements OnChanges {
   /** The markup as the server sent it; null or absent shows nothing. */

@@ -1,14 +1,11 @@
 // The content of the home screen's sections: advisories, the issues of the periodical (Sovrika), the
 // current app version per platform and the start-up notices. Texts are bilingual (`_en`, `_pa`); rich
 // texts hold markup that was cleaned when it was stored.
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { generatedId as generated } from './columns.ts';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  // Identifiers that the database hands out: an identity column on PostgreSQL, the row id on SQLite.
-  const generatedId = (c: ColumnDefinitionBuilder) =>
-    db.getExecutor().adapter instanceof PostgresAdapter
-      ? c.primaryKey().generatedByDefaultAsIdentity()
-      : c.primaryKey().autoIncrement();
+  const generatedId = generated(db);
 
   await db.schema
     .createTable('advisories')

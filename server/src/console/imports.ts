@@ -1,0 +1,288 @@
+// CSV imports into any kind that allows them (`import` in its description). The file's first line names
+// its columns (see importColumns); every row is checked like a record typed in the console, and the keys it
+// names must exist. One bad row rejects the whole file with a report of every bad row, its line and the
+// reason; a good file is written in one transaction, so nothing is ever half imported.
+import type { Transaction } from 'kysely';
+import { HttpError } from '../common/errors.ts';
+import { writeAudit } from './audit.ts';
+import { csvLine, CsvError, parseCsv } from './csv.ts';
+import { checkRecord, columnsOf, FieldErrors, type CheckedRecord } from './fields.ts';
+import type { Field, KindDescription } from './kinds/types.ts';
+import { checkReferences, constraintError, fieldOf, inScope, insertChecked, numericKey, updateChecked, type Key, type WriteContext } from './records.ts';
+
+export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
+export const IMPORT_MAX_ROWS = 50_000;
+/** A report lists this many bad rows at most (and says how many there were). */
+const REPORT_MAX = 500;
+
+export interface ImportColumn {
+  column: string;
+  field: string;
+  required: boolean;
+  /** What the column holds, for the console's help and the README. */
+  holds: string;
+}
+
+function holds(field: Field, lang?: 'en' | 'pa'): string {
+  const language = lang === 'en' ? ' in English' : lang === 'pa' ? ' in Punjabi' : '';
+  switch (field.type) {
+    case 'text':
+    case 'bilingual':
+      return `text${language}${field.max ? `, up to ${field.max} characters` : ''}`;
+    case 'rich':
+      return `formatted text (HTML)${language}`;
+    case 'number':
+      return field.integer === false
+        ? `a number from ${field.min} to ${field.max}`
+        : `a whole number from ${field.min} to ${field.max}`;
+    case 'date':
+      return 'a date written YYYY-MM-DD';
+    case 'choice':
+      return `one of ${field.options.map((o) => (String(o.value) === o.label ? o.label : `${o.value} (${o.label})`)).join(', ')}`;
+    case 'reference':
+      return `the number of a ${field.kind.replace(/s$/, '')}`;
+    case 'links':
+      return `numbers of ${field.kind}, separated by ";"`;
+    case 'picture':
+      return 'the file name of an uploaded picture';
+    case 'pdf':
+      return 'the file name of an uploaded PDF';
+  }
+}
+
+/** The columns of a kind's CSV file, in the order of its template. */
+export function importColumns(kind: KindDescription): ImportColumn[] {
+  return kind.fields.flatMap((field) => {
+    const required = field.required !== false;
+    if (field.type === 'bilingual' || field.type === 'rich') {
+      return (['en', 'pa'] as const).map((lang) => ({
+        column: `${field.name}_${lang}`,
+        field: field.name,
+        required,
+        holds: holds(field, lang),
+      }));
+    }
+    return [{ column: field.name, field: field.name, required, holds: holds(field) }];
+  });
+}
+
+export function importTemplate(kind: KindDescription): string {
+  return `${csvLine(importColumns(kind).map((c) => c.column))}\r\n`;
+}
+
+export interface BadRow {
+  line: number;
+  reason: string;
+}
+
+export class ImportRejected extends HttpError {
+  constructor(
+    readonly rows: number,
+    readonly bad: BadRow[],
+    readonly badCount = bad.length,
+  ) {
+    super(
+      400,
+      badCount === 1 && rows === 0
+        ? bad[0]!.reason
+        : `The file was not imported: ${badCount} of its ${rows} row${rows === 1 ? ' is' : 's are'} wrong`,
+    );
+  }
+}
+
+/** A CSV cell as the field's value (numbers as numbers, links as lists); what cannot be read stays text. */
+function cellValue(field: Field, text: string): unknown {
+  const cell = text.trim();
+  if (cell === '' && field.type !== 'text') return field.type === 'links' ? [] : null;
+  switch (field.type) {
+    case 'number':
+    case 'reference':
+      return /^-?\d+(\.\d+)?$/.test(cell) ? Number(cell) : cell;
+    case 'choice': {
+      const option =
+        field.options.find((o) => String(o.value) === cell) ??
+        field.options.find((o) => o.label.toLowerCase() === cell.toLowerCase());
+      return option ? option.value : cell;
+    }
+    case 'links':
+      return cell.split(';').map((part) => (/^\d+$/.test(part.trim()) ? Number(part.trim()) : part.trim()));
+    default:
+      return text;
+  }
+}
+
+export interface ImportReport {
+  rows: number;
+  inserted: number;
+  updated: number;
+  deleted: number;
+}
+
+function decodeUtf8(bytes: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ImportRejected(0, [{ line: 1, reason: 'The file is not UTF-8 text: save it from the spreadsheet as "CSV UTF-8"' }]);
+  }
+}
+
+/** Reads and checks a whole file; throws ImportRejected with every bad row. */
+async function readFile(ctx: WriteContext, kind: KindDescription, bytes: Buffer) {
+  const columns = importColumns(kind);
+  let records;
+  try {
+    records = parseCsv(decodeUtf8(bytes));
+  } catch (err) {
+    if (err instanceof CsvError) throw new ImportRejected(0, [{ line: err.line, reason: err.message.replace(/^Line \d+: /, 'The file is not valid CSV: ') }]);
+    throw err;
+  }
+  const [header, ...rows] = records;
+  if (!header) throw new ImportRejected(0, [{ line: 1, reason: 'The file is empty: its first line must name the columns' }]);
+  const names = header.fields.map((f) => f.trim().toLowerCase());
+  const headerProblems: string[] = [];
+  const unknown = names.filter((n) => !columns.some((c) => c.column === n));
+  if (unknown.length > 0) headerProblems.push(`unknown column${unknown.length > 1 ? 's' : ''} ${unknown.map((n) => `"${n}"`).join(', ')}`);
+  const twice = names.filter((n, i) => names.indexOf(n) !== i);
+  if (twice.length > 0) headerProblems.push(`column${twice.length > 1 ? 's' : ''} named twice: ${[...new Set(twice)].join(', ')}`);
+  const missing = columns.filter((c) => c.required && !names.includes(c.column)).map((c) => c.column);
+  if (missing.length > 0) headerProblems.push(`missing column${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`);
+  if (headerProblems.length > 0) {
+    throw new ImportRejected(rows.length, [{ line: header.line, reason: `The first line must name the columns: ${headerProblems.join('; ')}` }]);
+  }
+  if (rows.length === 0) throw new ImportRejected(0, [{ line: header.line + 1, reason: 'The file has no rows below its first line' }]);
+  if (rows.length > IMPORT_MAX_ROWS) {
+    throw new ImportRejected(rows.length, [{ line: rows[IMPORT_MAX_ROWS]!.line, reason: `A file may hold ${IMPORT_MAX_ROWS} rows at most` }]);
+  }
+
+  const bad = new Map<number, string[]>();
+  const fail = (index: number, reason: string) => bad.set(index, [...(bad.get(index) ?? []), reason]);
+  const checked: CheckedRecord[] = [];
+  rows.forEach((row, index) => {
+    if (row.fields.length !== names.length) {
+      fail(index, `it has ${row.fields.length} field${row.fields.length === 1 ? '' : 's'}, the first line names ${names.length}`);
+      checked.push({ columns: {}, links: {} });
+      return;
+    }
+    const cells = new Map(names.map((n, i) => [n, row.fields[i]!]));
+    const values: Record<string, unknown> = {};
+    for (const field of kind.fields) {
+      const cols = columnsOf(field);
+      if (field.type === 'bilingual' || field.type === 'rich') {
+        values[field.name] = { en: cells.get(cols[0]!) ?? '', pa: cells.get(cols[1]!) ?? '' };
+      } else if (cells.has(field.name)) {
+        values[field.name] = cellValue(field, cells.get(field.name)!);
+      } else {
+        values[field.name] = null;
+      }
+    }
+    try {
+      checked.push(checkRecord(kind, values, ctx.folders, true));
+    } catch (err) {
+      if (!(err instanceof FieldErrors)) throw err;
+      for (const reason of Object.values(err.fields)) fail(index, reason);
+      checked.push({ columns: {}, links: {} });
+    }
+  });
+
+  // The same row twice in one file: the second would silently win.
+  const match = matchFields(kind);
+  if (match.length > 0) {
+    const seen = new Map<string, number>();
+    checked.forEach((row, index) => {
+      if (bad.has(index)) return;
+      const id = JSON.stringify(match.map((m) => row.columns[m]));
+      const first = seen.get(id);
+      if (first !== undefined) fail(index, `it repeats line ${rows[first]!.line} (the same ${match.join(' and ')})`);
+      else seen.set(id, index);
+    });
+  }
+
+  const good = checked.map((row, index) => ({ row, index })).filter(({ index }) => !bad.has(index));
+  const refs = await checkReferences(ctx.db, ctx.registry, kind, good.map((g) => g.row));
+  refs.forEach((problems, i) => {
+    for (const reason of Object.values(problems)) fail(good[i]!.index, reason);
+  });
+  if (kind.check) {
+    for (const { row, index } of good) {
+      if (bad.has(index)) continue;
+      try {
+        await kind.check(row.columns, ctx.db);
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err;
+        fail(index, err.message);
+      }
+    }
+  }
+  if (bad.size > 0) {
+    const report = [...bad.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([index, reasons]) => ({ line: rows[index]!.line, reason: reasons.join('; ') }));
+    throw new ImportRejected(rows.length, report.slice(0, REPORT_MAX), report.length);
+  }
+  return checked;
+}
+
+/** The columns that identify a stored row; none when every row is new (a generated key, no match rule). */
+function matchFields(kind: KindDescription): string[] {
+  if (kind.import?.replace) return kind.generatedKey ? [] : [kind.key];
+  const fields = kind.import?.match ?? (kind.generatedKey ? [] : [kind.key]);
+  return fields.flatMap((name) => columnsOf(fieldOf(kind, name)!));
+}
+
+export async function importCsv(ctx: WriteContext, kind: KindDescription, bytes: Buffer, fileName: string): Promise<ImportReport> {
+  if (!kind.import) throw new HttpError(404, `${kind.label} cannot be imported from a file`);
+  if (bytes.length > IMPORT_MAX_BYTES) throw new HttpError(413, `The file is larger than ${IMPORT_MAX_BYTES / 1024 / 1024} MB`);
+  const rows = await readFile(ctx, kind, bytes);
+  const match = matchFields(kind);
+  const report: ImportReport = { rows: rows.length, inserted: 0, updated: 0, deleted: 0 };
+  try {
+    await ctx.db.transaction().execute(async (typed) => {
+      const trx = typed as unknown as Transaction<any>;
+      const existing = new Map<string, Key>();
+      if (kind.import?.replace) {
+        const covered = inScope(trx.selectFrom(kind.table).select(kind.key), kind);
+        for (const field of kind.fields) {
+          if (field.type === 'links') await trx.deleteFrom(field.through).where(field.ownColumn, 'in', covered).execute();
+        }
+        const gone = await inScope(trx.deleteFrom(kind.table), kind).executeTakeFirst();
+        report.deleted = Number(gone.numDeletedRows);
+      } else if (match.length > 0) {
+        const stored = await inScope(trx.selectFrom(kind.table).select([kind.key, ...match]), kind).execute();
+        for (const s of stored as Record<string, unknown>[]) {
+          const key = numericKey(kind) ? Number(s[kind.key]) : String(s[kind.key]);
+          existing.set(JSON.stringify(match.map((m) => normalise(s[m]))), key);
+        }
+      }
+      for (const row of rows) {
+        const key = match.length > 0 ? existing.get(JSON.stringify(match.map((m) => normalise(row.columns[m])))) : undefined;
+        if (key === undefined) {
+          await insertChecked(trx, kind, row);
+          report.inserted++;
+        } else {
+          const { [kind.key]: _key, ...columns } = row.columns;
+          await updateChecked(trx, kind, key, { columns, links: row.links });
+          report.updated++;
+        }
+      }
+      await writeAudit(trx, ctx.actor, ctx.now, {
+        action: 'import',
+        kind: kind.name,
+        key: null,
+        summary:
+          `Imported ${rows.length} ${kind.label.toLowerCase()} from ${fileName}: ${report.inserted} added, ` +
+          `${report.updated} updated${kind.import?.replace ? `, ${report.deleted} replaced` : ''}`,
+        before: null,
+        after: { file: fileName, ...report },
+      });
+    });
+  } catch (err) {
+    const refused = constraintError(err, kind);
+    if (refused) throw new ImportRejected(rows.length, [{ line: 1, reason: `Nothing was imported: ${refused.message}` }]);
+    throw err;
+  }
+  return report;
+}
+
+function normalise(v: unknown): unknown {
+  return typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v)) ? Number(v) : v;
+}
