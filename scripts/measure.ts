@@ -139,9 +139,13 @@ async function lighthouseRun(url: string, userDataDir: string, warm: boolean): P
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
+    // The audits that cost points: weighted in a category and not passed fully.
+    const weighted = new Set(
+      Object.values(categories).flatMap((c) => c.auditRefs.filter((ref) => ref.weight > 0).map((ref) => ref.id)),
+    );
     const failing = Object.values(audits)
-      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
-      .map((a) => `${a.id} (${a.displayValue ?? a.score})`);
+      .filter((a) => weighted.has(a.id) && a.score !== null && a.score < 1)
+      .map((a) => `${a.id} (${a.displayValue || a.score})`);
     return {
       performance: categories['performance']?.score ?? Number.NaN,
       accessibility: categories['accessibility']?.score ?? Number.NaN,
@@ -195,8 +199,10 @@ async function main(): Promise<void> {
       summary('Home screen of a registered farmer (warm)', warm),
     ];
     console.log(lines.join('\n'));
-    const failing = new Set([...cold, ...warm].flatMap((f) => f.failing));
-    if (failing.size > 0) console.log(`\nAudits below 0.9 in some run: ${[...failing].join(', ')}`);
+    for (const [label, all] of [['Registration', cold], ['Home', warm]] as const) {
+      const failing = new Set(all.flatMap((f) => f.failing));
+      if (failing.size > 0) console.log(`\n${label}, audits not passed fully in some run: ${[...failing].join(', ')}`);
+    }
     const results = join(tmpdir(), 'tarnel-measure.json');
     writeFileSync(results, JSON.stringify({ slow, cold, warm }, null, 2));
     console.log(`\nEvery run's figures: ${results}`);

@@ -153,3 +153,27 @@ for (const lang of ['Eng', 'Pun'] as const) {
     await page.screenshot({ path: test.info().outputPath(`home-${lang}.png`) });
   });
 }
+
+test('a double tap on Submit sends one password check', async ({ page, server }) => {
+  const phone = '9812300006';
+  await requestOtp(page, server.url, phone, 'English');
+  const checks = watchEndpoint(page, 'opt_rec.php');
+  await page.locator('page-otp ion-input.otp input').fill(server.lastOtp(phone)!);
+  await page.locator('page-otp ion-button.submit').dblclick();
+  await expect(page.locator('page-userdetail')).toBeVisible();
+  expect(checks).toHaveLength(1);
+});
+
+test('"Send Again" shows the server\'s own refusal, not "Message has been sent"', async ({ page, server }) => {
+  const phone = '9812300007';
+  await requestOtp(page, server.url, phone, 'English');
+  const resend = page.locator('page-otp ion-button.resend');
+  // Within 30 seconds of the first OTP the server refuses, in its own words.
+  const refused = page.waitForResponse((r) => r.url().includes('/api/send_otp.php'));
+  await resend.click();
+  const message = await (await refused).json();
+  expect(message).toMatch(/30 seconds/);
+  await closeAlert(page, message);
+  expect(server.outbox(phone)).toHaveLength(1);
+  await page.screenshot({ path: test.info().outputPath('otp-Eng-refused.png') });
+});
