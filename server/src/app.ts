@@ -119,7 +119,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerErrorHandling(app);
   await app.register(security);
   await app.register(rateLimit, {
-    perMinute: config.rateLimitPerMinute,
+    perAddressPerMinute: config.rateLimitPerMinute,
     ...(redis ? { redis } : {}),
     ...(options.rateLimitNameSpace ? { nameSpace: options.rateLimitNameSpace } : {}),
   });

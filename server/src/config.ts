@@ -45,6 +45,7 @@ export interface Config {
   push: PushSettings;
   pushInstallationsPerIpPerHour: number;
   pushRateLimitPerMinute: number;
+  deviceKeyRequestsPerMinute: number;
   rateLimitPerMinute: number;
   logLevel: LogLevel;
 }
@@ -55,6 +56,24 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost',
   'https://localhost',
 ];
+
+/** The limits' figures when their settings are unset (README, "Request limits", explains them). */
+export const LIMIT_DEFAULTS = {
+  /** One-time passwords sent to phones asked for from one address in an hour. */
+  otpPerIpPerHour: 500,
+  /** Password checks of one phone in an hour, from any address. */
+  otpChecksPerPhonePerHour: 10,
+  /** Password checks from one address in an hour, over every phone. */
+  otpChecksPerIpPerHour: 2500,
+  /** New push installations (browsers) from one address in an hour. */
+  pushInstallationsPerIpPerHour: 2000,
+  /** Requests of one push installation in a minute. */
+  pushRateLimitPerMinute: 60,
+  /** Requests with one device key in a minute. */
+  deviceKeyRequestsPerMinute: 30,
+  /** Requests from one address in a minute to /api/ and /push/, files and pictures not counted. */
+  rateLimitPerMinute: 20_000,
+} as const;
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -122,13 +141,16 @@ export function loadConfig(env: Env = process.env): Config {
   const trustProxy = parseTrustProxy(get('TRUST_PROXY'), problems);
 
   const sms = parseSms(get, integer, dataDir, problems);
-  const otpPerIpPerHour = integer('OTP_PER_IP_PER_HOUR', 20, 1, 1_000_000);
-  const otpChecksPerPhonePerHour = integer('OTP_CHECKS_PER_PHONE_PER_HOUR', 10, 1, 1_000_000);
-  const otpChecksPerIpPerHour = integer('OTP_CHECKS_PER_IP_PER_HOUR', 60, 1, 1_000_000);
+  // The limits that protect something count per phone, per device key or per push installation; those per
+  // client address are coarse guards, sized for a carrier address with thousands of farmers behind it.
+  const otpPerIpPerHour = integer('OTP_PER_IP_PER_HOUR', LIMIT_DEFAULTS.otpPerIpPerHour, 1, 1_000_000);
+  const otpChecksPerPhonePerHour = integer('OTP_CHECKS_PER_PHONE_PER_HOUR', LIMIT_DEFAULTS.otpChecksPerPhonePerHour, 1, 1_000_000);
+  const otpChecksPerIpPerHour = integer('OTP_CHECKS_PER_IP_PER_HOUR', LIMIT_DEFAULTS.otpChecksPerIpPerHour, 1, 1_000_000);
   const push = parsePush(get, integer, problems);
-  const pushInstallationsPerIpPerHour = integer('PUSH_INSTALLATIONS_PER_IP_PER_HOUR', 60, 1, 1_000_000);
-  const pushRateLimitPerMinute = integer('PUSH_RATE_LIMIT_PER_MINUTE', 60, 1, 1_000_000);
-  const rateLimitPerMinute = integer('RATE_LIMIT_PER_MINUTE', 300, 1, 1_000_000);
+  const pushInstallationsPerIpPerHour = integer('PUSH_INSTALLATIONS_PER_IP_PER_HOUR', LIMIT_DEFAULTS.pushInstallationsPerIpPerHour, 1, 1_000_000);
+  const pushRateLimitPerMinute = integer('PUSH_RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.pushRateLimitPerMinute, 1, 1_000_000);
+  const deviceKeyRequestsPerMinute = integer('DEVICE_KEY_REQUESTS_PER_MINUTE', LIMIT_DEFAULTS.deviceKeyRequestsPerMinute, 1, 1_000_000);
+  const rateLimitPerMinute = integer('RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.rateLimitPerMinute, 1, 10_000_000);
 
   const logLevelRaw = get('LOG_LEVEL') ?? 'info';
   let logLevel: LogLevel = 'info';
@@ -166,6 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
     push,
     pushInstallationsPerIpPerHour,
     pushRateLimitPerMinute,
+    deviceKeyRequestsPerMinute,
     rateLimitPerMinute,
     logLevel,
   };

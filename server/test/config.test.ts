@@ -28,13 +28,16 @@ describe('settings', () => {
       trustProxy: false,
       appDir: join(repoDir, 'app', 'dist', 'app', 'browser'),
       sms: { transport: 'outbox', outboxFile: join(dataDir, 'sms-outbox.jsonl') },
-      otpPerIpPerHour: 20,
+      // Per phone, device key or installation where something is protected; per address only coarsely,
+      // for a carrier address with thousands of farmers behind it.
+      otpPerIpPerHour: 500,
       otpChecksPerPhonePerHour: 10,
-      otpChecksPerIpPerHour: 60,
+      otpChecksPerIpPerHour: 2500,
       push: { transport: 'local', pollMs: 1000 },
-      pushInstallationsPerIpPerHour: 60,
+      pushInstallationsPerIpPerHour: 2000,
       pushRateLimitPerMinute: 60,
-      rateLimitPerMinute: 300,
+      deviceKeyRequestsPerMinute: 30,
+      rateLimitPerMinute: 20000,
       logLevel: 'info',
     });
   });
@@ -88,6 +91,7 @@ describe('settings', () => {
     ['PUSH_POLL_MS', { PUSH_POLL_MS: '10' }, /PUSH_POLL_MS must be a whole number from 50/],
     ['PUSH_INSTALLATIONS_PER_IP_PER_HOUR', { PUSH_INSTALLATIONS_PER_IP_PER_HOUR: '0' }, /PUSH_INSTALLATIONS_PER_IP_PER_HOUR must be/],
     ['PUSH_RATE_LIMIT_PER_MINUTE', { PUSH_RATE_LIMIT_PER_MINUTE: '1.5' }, /PUSH_RATE_LIMIT_PER_MINUTE must be/],
+    ['DEVICE_KEY_REQUESTS_PER_MINUTE', { DEVICE_KEY_REQUESTS_PER_MINUTE: '0' }, /DEVICE_KEY_REQUESTS_PER_MINUTE must be/],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
   ])('stops on a bad %s', (_name, env, message) => {
     const dataDir = tempDir();

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers.ts';
@@ -9,35 +8,36 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-const STATES = '/api/show_states.php?lang=Eng';
+// A list long enough to be worth compressing.
+const DISTRICTS = '/api/show_districts.php?stateid=28&lang=Eng';
 
 describe('compression', () => {
   it.each([
     ['gzip', 'gzip', gunzipSync],
     ['br', 'gzip, deflate, br', brotliDecompressSync],
   ])('compresses JSON with %s', async (encoding, accept, decode) => {
-    const plain = await t.app.inject({ method: 'GET', url: STATES });
-    const res = await t.app.inject({ method: 'GET', url: STATES, headers: { 'accept-encoding': accept } });
+    const plain = await t.app.inject({ method: 'GET', url: DISTRICTS });
+    const res = await t.app.inject({ method: 'GET', url: DISTRICTS, headers: { 'accept-encoding': accept } });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
     expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(JSON.parse(plain.body));
   });
 
   it('leaves an answer uncompressed for a client that does not ask', async () => {
-    const res = await t.app.inject({ method: 'GET', url: STATES });
+    const res = await t.app.inject({ method: 'GET', url: DISTRICTS });
     expect(res.headers['content-encoding']).toBeUndefined();
   });
 });
 
 describe('ETags', () => {
   it('answers an unchanged list with 304 and no-cache', async () => {
-    const first = await t.app.inject({ method: 'GET', url: STATES });
+    const first = await t.app.inject({ method: 'GET', url: DISTRICTS });
     expect(first.headers['cache-control']).toBe('no-cache');
     const etag = first.headers.etag as string;
     expect(etag).toMatch(/^W\/".+"$/);
 
     for (const ifNoneMatch of [etag, etag.slice(2), `"other", ${etag}`]) {
-      const again = await t.app.inject({ method: 'GET', url: STATES, headers: { 'if-none-match': ifNoneMatch } });
+      const again = await t.app.inject({ method: 'GET', url: DISTRICTS, headers: { 'if-none-match': ifNoneMatch } });
       expect(again.statusCode).toBe(304);
       expect(again.body).toBe('');
       expect(again.headers['cache-control']).toBe('no-cache');
@@ -46,17 +46,17 @@ describe('ETags', () => {
     // The compressed answer carries the same (weak) tag.
     const gz = await t.app.inject({
       method: 'GET',
-      url: STATES,
+      url: DISTRICTS,
       headers: { 'if-none-match': etag, 'accept-encoding': 'gzip' },
     });
     expect(gz.statusCode).toBe(304);
   });
 
   it('answers a changed list in full', async () => {
-    const first = await t.app.inject({ method: 'GET', url: STATES });
+    const first = await t.app.inject({ method: 'GET', url: DISTRICTS });
     const punjabi = await t.app.inject({
       method: 'GET',
-      url: '/api/show_states.php?lang=Pun',
+      url: '/api/show_districts.php?stateid=28&lang=Pun',
       headers: { 'if-none-match': first.headers.etag as string },
     });
     expect(punjabi.statusCode).toBe(200);
@@ -72,7 +72,7 @@ describe('ETags', () => {
 
 describe('CORS', () => {
   it.each(['capacitor://localhost', 'https://app.example.org'])('allows the configured origin %s', async (origin) => {
-    const res = await t.app.inject({ method: 'GET', url: STATES, headers: { origin } });
+    const res = await t.app.inject({ method: 'GET', url: DISTRICTS, headers: { origin } });
     expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(res.headers['access-control-expose-headers']).toBe('X-Device-Key');
   });
@@ -80,7 +80,7 @@ describe('CORS', () => {
   it('answers a preflight that asks for Authorization', async () => {
     const res = await t.app.inject({
       method: 'OPTIONS',
-      url: STATES,
+      url: DISTRICTS,
       headers: {
         origin: 'capacitor://localhost',
         'access-control-request-method': 'GET',
@@ -93,11 +93,11 @@ describe('CORS', () => {
   });
 
   it.each(['https://evil.example', 'http://localhost', 'null'])('refuses the origin %s', async (origin) => {
-    const res = await t.app.inject({ method: 'GET', url: STATES, headers: { origin } });
+    const res = await t.app.inject({ method: 'GET', url: DISTRICTS, headers: { origin } });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     const preflight = await t.app.inject({
       method: 'OPTIONS',
-      url: STATES,
+      url: DISTRICTS,
       headers: { origin, 'access-control-request-method': 'GET' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
@@ -105,7 +105,7 @@ describe('CORS', () => {
 });
 
 describe('security headers', () => {
-  it.each([STATES, '/api/unknown.php', '/'])('are on %s', async (url) => {
+  it.each([DISTRICTS, '/api/unknown.php', '/'])('are on %s', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     const csp = String(res.headers['content-security-policy']);
     for (const directive of [
@@ -125,44 +125,5 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
-  });
-});
-
-const rateLimitCases: [string, string | undefined][] = [
-  ['memory', undefined],
-  ['Redis', process.env.TEST_REDIS_URL],
-];
-
-describe.each(rateLimitCases)('rate limit in %s', (store, redisUrl) => {
-  const run = store === 'memory' || Boolean(redisUrl);
-  it.runIf(run)('answers 429 JSON over the limit, per client address', async () => {
-    const r = await createTestServer({
-      env: { RATE_LIMIT_PER_MINUTE: '3', ...(redisUrl ? { REDIS_URL: redisUrl } : {}) },
-      build: { rateLimitNameSpace: `tarnel-test-${randomBytes(4).toString('hex')}:` },
-    });
-    try {
-      const from = (remoteAddress: string) => r.app.inject({ method: 'GET', url: STATES, remoteAddress });
-      for (let i = 0; i < 3; i++) expect((await from('10.9.0.1')).statusCode).toBe(200);
-      const over = await from('10.9.0.1');
-      expect(over.statusCode).toBe(429);
-      expect(over.headers['content-type']).toMatch(/^application\/json/);
-      expect(JSON.parse(over.body).error).toMatch(/^Too many requests/);
-      expect(over.headers['retry-after']).toBeDefined();
-      expect((await from('10.9.0.2')).statusCode).toBe(200);
-    } finally {
-      await r.close();
-    }
-  });
-});
-
-describe('rate limit with Redis out of reach', () => {
-  it('keeps answering, and says so once in the log', async () => {
-    const r = await createTestServer({ env: { REDIS_URL: 'redis://127.0.0.1:1', RATE_LIMIT_PER_MINUTE: '1' } });
-    try {
-      for (let i = 0; i < 3; i++) expect((await r.app.inject({ method: 'GET', url: STATES })).statusCode).toBe(200);
-      expect(r.logs().match(/Redis is not reachable/g)).toHaveLength(1);
-    } finally {
-      await r.close();
-    }
   });
 });

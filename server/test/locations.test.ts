@@ -14,17 +14,38 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 describe('show_states.php', () => {
-  it('lists every state and union territory, Punjab as 28, in both languages and the same order', async () => {
+  it('lists only the states that have districts, Punjab first, in both languages and the same order', async () => {
     const en = (await getJson(t.app, '/api/show_states.php?lang=Eng')).body as State[];
     const pa = (await getJson(t.app, '/api/show_states.php?lang=Pun')).body as State[];
-    expect(en).toHaveLength(36);
-    expect(en).toContainEqual({ state_id: '28', state_name: 'Punjab' });
-    expect(pa).toContainEqual({ state_id: '28', state_name: 'ਪੰਜਾਬ' });
-    expect(pa.map((s) => s.state_id)).toEqual(en.map((s) => s.state_id));
-    const names = en.map((s) => s.state_name);
-    const lower = names.map((n) => n.toLowerCase());
-    expect(lower).toEqual([...lower].sort());
-    for (const s of en) expect(s.state_id).toMatch(/^\d+$/);
+    expect(en).toEqual([
+      { state_id: '28', state_name: 'Punjab' },
+      { state_id: '12', state_name: 'Haryana' },
+      { state_id: '13', state_name: 'Himachal Pradesh' },
+    ]);
+    expect(pa).toEqual([
+      { state_id: '28', state_name: 'ਪੰਜਾਬ' },
+      { state_id: '12', state_name: 'ਹਰਿਆਣਾ' },
+      { state_id: '13', state_name: 'ਹਿਮਾਚਲ ਪ੍ਰਦੇਸ਼'.normalize('NFC') },
+    ]);
+    // Every state offered leads to districts to choose from.
+    for (const s of en) {
+      expect(((await getJson(t.app, `/api/show_districts.php?stateid=${s.state_id}&lang=Eng`)).body as District[]).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('offers a state as soon as the content gives it districts, in English name order after Punjab', async () => {
+    // Two states of the 36 in the database that have none yet.
+    await t.db.insertInto('districts').values([
+      { id: 990001, state_id: 36, name_en: 'Test district W', name_pa: 'ਪਰਖ ਡ' },
+      { id: 990002, state_id: 1, name_en: 'Test district A', name_pa: 'ਪਰਖ ਅ' },
+    ]).execute();
+    try {
+      const ids = ((await getJson(t.app, '/api/show_states.php?lang=Pun')).body as State[]).map((s) => s.state_id);
+      // Andaman and Nicobar Islands, Haryana, Himachal Pradesh, West Bengal.
+      expect(ids).toEqual(['28', '1', '12', '13', '36']);
+    } finally {
+      await t.db.deleteFrom('districts').where('id', 'in', [990001, 990002]).execute();
+    }
   });
 
   it.each([
@@ -63,7 +84,7 @@ describe('show_districts.php', () => {
     expect(himachal).toHaveLength(12);
   });
 
-  it.each(['9999', '0', '007'])('answers [] for the unknown state %s', async (id) => {
+  it.each(['9999', '0', '007', ''])('answers [] for the unknown or empty state %j', async (id) => {
     expect(await getJson(t.app, `/api/show_districts.php?stateid=${id}&lang=Eng`)).toMatchObject({
       status: 200,
       body: [],
@@ -82,8 +103,8 @@ describe('show_blocks.php', () => {
     expect(pa.find((b) => b.block_id === en.find((x) => x.block_name === 'Khanna')!.block_id)?.block_name).toBe('ਖੰਨਾ');
   });
 
-  it('answers [] for an unknown district', async () => {
-    expect((await getJson(t.app, '/api/show_blocks.php?districtid=424242&lang=Eng')).body).toEqual([]);
+  it.each(['424242', ''])('answers [] for the unknown or empty district %j', async (id) => {
+    expect(await getJson(t.app, `/api/show_blocks.php?districtid=${id}&lang=Eng`)).toMatchObject({ status: 200, body: [] });
   });
 });
 

@@ -56,7 +56,15 @@ describe('send_otp.php', () => {
     expect(row.tries).toBe(0);
   });
 
-  it.each(['', '987654321', '98765432101', '98765 4321', '+919876543', 'abcdefghij', '९८७६५४३२१०'])(
+  it('sends to mobile numbers beginning with 6, 7, 8 or 9', async () => {
+    for (const phone of ['6000000001', '7000000001', '8000000001', '9000000001']) {
+      expect(JSON.parse((await sendFrom(phone)).body), phone).toBe(1);
+      expect(t.outbox().filter((m) => m.to === phone)).toHaveLength(1);
+    }
+  });
+
+  // Only Indian mobile numbers: ten digits, the first 6, 7, 8 or 9.
+  it.each(['', '987654321', '98765432101', '98765 4321', '+919876543', 'abcdefghij', '९८७६५४३२१०', '0123456789', '1234567890', '5999999999', '0987654321'])(
     'refuses %j with the bilingual number message and sends nothing',
     async (phone) => {
       const before = t.outbox().length;
@@ -231,7 +239,8 @@ describe('verifyOtp', () => {
 
   it('locks a password after five tries, even the right one', async () => {
     const { phone, password } = await sendNew();
-    for (let i = 0; i < 5; i++) expect(await verify(phone, wrongFor(password))).toBe('wrong');
+    for (let i = 0; i < 4; i++) expect(await verify(phone, wrongFor(password))).toBe('wrong');
+    expect(await verify(phone, wrongFor(password))).toBe('voided');
     expect(await verify(phone, password)).toBe('locked');
     // A new password opens the way again.
     t.clock.advance(31 * SECONDS);
@@ -242,7 +251,8 @@ describe('verifyOtp', () => {
   it('counts parallel tries, so no more than five are compared', async () => {
     const { phone, password } = await sendNew();
     const results = await Promise.all(Array.from({ length: 12 }, () => verify(phone, wrongFor(password))));
-    expect(results.filter((r) => r === 'wrong')).toHaveLength(5);
+    expect(results.filter((r) => r === 'wrong')).toHaveLength(4);
+    expect(results.filter((r) => r === 'voided')).toHaveLength(1);
     expect(results.filter((r) => r === 'locked')).toHaveLength(7);
   });
 });

@@ -34,7 +34,8 @@ const record = async (phone = PHONE) => {
 const farmerRow = (phone = PHONE) => t.db.selectFrom('farmers').selectAll().where('phone', '=', phone).executeTakeFirst();
 
 beforeAll(async () => {
-  t = await createTestServer();
+  // The limit per device key has tests of its own (limits.test.ts); this file makes many saves with one.
+  t = await createTestServer({ env: { DEVICE_KEY_REQUESTS_PER_MINUTE: '100000' } });
   ({ key } = await verifyPhone(t, PHONE));
   ({ key: otherKey } = await verifyPhone(t, OTHER, '10.200.0.2'));
 });
@@ -109,26 +110,33 @@ describe('check_user.php', () => {
 
 describe('save_detail.php', () => {
   const base = { farmer: 'X', district: 101, state: 28, lang: 'Eng' };
+  // ਸ਼ and ਫ਼ typed as one letter come in as the letter and its dot: both forms are stored as the latter (NFC).
+  const SH = '\u0A36';
+  const SH_NFC = '\u0A38\u0A3C';
+  const FA = '\u0A5E';
+  const FA_NFC = '\u0A2B\u0A3C';
   it.each([
     ["an apostrophe and a blank", "Gur'preet Singh", "Kot Isa Khan's"],
     ['"&" and "#"', 'A & B #2', 'Ward #4 & Mandi'],
     ['Gurmukhi', 'ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ', 'ਪਿੰਡ ਬੱਲੋਵਾਲ'],
     ['"+", "%", "=" and "?"', '1+1=2%?', 'a=b&c=d'],
-    ['blanks around and inside', '  Two  Blanks  ', ' '],
-    ['spaces only', '   ', ''],
+    ['blanks around and inside', '  Two  Blanks  ', ' \u00a0', 'Two  Blanks', ''],
+    ['a village of blanks only', 'Jaspal', '   ', 'Jaspal', ''],
+    ['letters with a dot in one code point', `${SH}ਰਨਜੀਤ`, `${FA}ਤਿਹਪੁਰ`, `${SH_NFC}ਰਨਜੀਤ`, `${FA_NFC}ਤਿਹਪੁਰ`],
+    ['letters with a dot in two code points', `${SH_NFC}ਰਨਜੀਤ`, `${FA_NFC}ਤਿਹਪੁਰ`],
     ['SQL text', "Robert'); DROP TABLE farmers;--", "' OR '1'='1"],
     ['the longest accepted name', 'ਕ'.repeat(100), 'v'.repeat(100)],
-  ])('keeps a name and village with %s exactly', async (_case, farmer, village) => {
+  ])('keeps a name and village with %s as typed, without blanks around them', async (_case, farmer, village, storedName = farmer, storedVillage = village) => {
     const save = await get(detailsSave({ farmer, district: 110, state: 28, lang: 'Pun', block: 11001, village, fcm_token: 'tok-1' }));
     expect(save).toMatchObject({ status: 200, body: 1 });
     expect(await record()).toEqual({
       mobile: PHONE,
-      farmer,
+      farmer: storedName,
       district: '110',
       state: '28',
       language: 'Pun',
       block: '11001',
-      village,
+      village: storedVillage,
     });
   });
 
@@ -171,9 +179,9 @@ describe('save_detail.php', () => {
     });
   });
 
-  it('keeps a district from another state, as the profile form sends it after a state change', async () => {
-    expect(await get(homeSave({ farmer: 'Moved', district: 101, state: 12, lang: 'Eng', block: 10101, village: '' }))).toMatchObject({ status: 200 });
-    expect(await record()).toMatchObject({ state: '12', district: '101', block: '10101' });
+  it('accepts a district without a state, as a farmer registered without one sends it', async () => {
+    expect(await get(homeSave({ farmer: 'No state', district: 101, state: '', lang: 'Eng', block: 10101 }))).toMatchObject({ status: 200 });
+    expect(await record()).toMatchObject({ state: '', district: '101', block: '10101' });
   });
 
   it.each([
@@ -182,6 +190,11 @@ describe('save_detail.php', () => {
     ['an unknown district', detailsSave({ ...base, district: 999 }), /no district with the identifier 999/],
     ['an unknown state', detailsSave({ ...base, state: 99 }), /no state with the identifier 99/],
     ['an unknown block', detailsSave({ ...base, block: 5 }), /no block with the identifier 5/],
+    // A form that kept the district and block of an earlier state choice.
+    ['a district of another state', homeSave({ ...base, district: 101, state: 12, block: 10101 }), /district 101 does not lie in the state 12/],
+    ['a block of another district', homeSave({ ...base, district: 104, state: 28, block: 10101 }), /block 10101 does not lie in the district 104/],
+    ['a name of blanks only', detailsSave({ ...base, farmer: ' \u00a0 ' }), /"farmer" is blank: the farmer's name is missing/],
+    ['an empty name', detailsSave({ ...base, farmer: '' }), /"farmer" is blank/],
     ['a state that is not a number', detailsSave({ ...base, state: 'Punjab' }), /"state" must be a number or empty/],
     ['a block that is not a number', detailsSave({ ...base, block: '1 2' }), /"block" must be a number or empty/],
     ['a name over 100 characters', detailsSave({ ...base, farmer: 'ਕ'.repeat(101) }), /"farmer" is longer than 100/],

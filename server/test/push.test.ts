@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -10,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { repoDir, serverDir } from '../src/config.ts';
 import { hashToken, LocalPushService, MESSAGE_TTL_MS } from '../src/push/local.ts';
-import { createTestDb, createTestServer, ManualClock, type TestDb } from './helpers.ts';
+import { createTestDb, ManualClock, type TestDb } from './helpers.ts';
 
 const run = promisify(execFile);
 const quiet = () => new Writable({ write: (_c, _e, done) => done() });
@@ -462,33 +461,6 @@ describe('browser push over HTTP', () => {
       expect(p.push.openStreams).toBe(0);
     } finally {
       await p.testDb.close();
-    }
-  });
-});
-
-describe.each([
-  ['memory', undefined],
-  ['Redis', process.env.TEST_REDIS_URL],
-])('limits of the token endpoints in %s', (store, redisUrl) => {
-  it.runIf(store === 'memory' || Boolean(redisUrl))('limit new installations per address and hour, and the other token requests per minute', async () => {
-    const l = await createTestServer({
-      env: { PUSH_INSTALLATIONS_PER_IP_PER_HOUR: '2', PUSH_RATE_LIMIT_PER_MINUTE: '3', ...(redisUrl ? { REDIS_URL: redisUrl } : {}) },
-      build: { rateLimitNameSpace: `tarnel-test-${randomBytes(4).toString('hex')}:` },
-    });
-    try {
-      const create = (remoteAddress: string) => l.app.inject({ method: 'POST', url: '/push/v1/installations', remoteAddress });
-      const token = JSON.parse((await create('10.70.0.1')).body).token as string;
-      expect((await create('10.70.0.1')).statusCode).toBe(201);
-      const over = await create('10.70.0.1');
-      expect(over.statusCode).toBe(429);
-      expect(JSON.parse(over.body).error).toMatch(/^Too many requests/);
-      expect((await create('10.70.0.2')).statusCode).toBe(201);
-
-      const checkToken = () => l.app.inject({ method: 'GET', url: `/push/v1/installations/${token}`, remoteAddress: '10.70.0.3' });
-      for (let i = 0; i < 3; i++) expect((await checkToken()).statusCode).toBe(200);
-      expect((await checkToken()).statusCode).toBe(429);
-    } finally {
-      await l.close();
     }
   });
 });

@@ -15,6 +15,12 @@ describe('query parser', () => {
     ['"&" and "#" inside a value stay in it', 'name=A%26B%23C', { name: ['A&B#C'] }],
     ['a repeated key keeps every value in order', 'lang=Eng&lang=Pun', { lang: ['Eng', 'Pun'] }],
     ['empty items are skipped', '&&a=1&', { a: ['1'] }],
+    // Either form of a letter arrives as its NFC form: ਸ਼ (one code point) as ਸ and its dot, e and an accent
+    // as é; keys alike.
+    ['ਸ਼ as one code point comes in NFC', 'v=%E0%A8%B6', { v: ['\u0A38\u0A3C'] }],
+    ['ਸ਼ as two code points stays', 'v=%E0%A8%B8%E0%A8%BC', { v: ['\u0A38\u0A3C'] }],
+    ['ਫ਼ sent raw comes in NFC', 'v=\u0A5E', { v: ['\u0A2B\u0A3C'] }],
+    ['a decomposed é comes composed', 'caf%C3%A9=e%CC%81', { 'caf\u00e9': ['\u00e9'] }],
   ])('%s', (_name, raw, expected) => {
     expect(parseQueryString(raw).error).toBeNull();
     expect(values(raw)).toEqual(expected);

@@ -84,24 +84,34 @@ describe('opt_rec.php answers', () => {
     expect(await keysOf(phone)).toHaveLength(1);
   });
 
-  it('0 after five wrong tries, even for the right password, until a new one is sent', async () => {
+  it('4 for the fifth wrong try, and for every try after it, even the right password, until a new one is sent', async () => {
     const { phone, password } = await sendNew();
-    for (let i = 0; i < 5; i++) expect((await check(phone, wrongFor(password))).answer).toBe(3);
-    const voided = await check(phone, password);
-    expect(voided.answer).toBe(0);
-    expect(voided.headers['x-device-key']).toBeUndefined();
+    for (let i = 0; i < 4; i++) expect((await check(phone, wrongFor(password))).answer).toBe(3);
+    expect((await check(phone, wrongFor(password))).answer).toBe(4);
+    for (const again of [wrongFor(password), password]) {
+      const voided = await check(phone, again);
+      expect(voided.answer).toBe(4);
+      expect(voided.headers['x-device-key']).toBeUndefined();
+    }
     t.clock.advance(31 * SECONDS);
     await send(phone);
     expect((await check(phone, lastPassword(t, phone)!)).answer).toBe(1);
   });
 
-  it('0 once the password has expired', async () => {
+  it('4 for exactly one of two wrong tries sent at once for the last two tries', async () => {
+    const { phone, password } = await sendNew();
+    for (let i = 0; i < 3; i++) expect((await check(phone, wrongFor(password))).answer).toBe(3);
+    const answers = await Promise.all([check(phone, wrongFor(password)), check(phone, wrongFor(password))]);
+    expect(answers.map((a) => a.answer).sort()).toEqual([3, 4]);
+  });
+
+  it('4 once the password has expired', async () => {
     const { phone, password } = await sendNew();
     t.clock.advance(OTP_VALID_MS - 1);
     const other = await sendNew();
     expect((await check(other.phone, other.password)).answer).toBe(1);
     t.clock.advance(1);
-    expect((await check(phone, password)).answer).toBe(0);
+    expect((await check(phone, password)).answer).toBe(4);
     expect(await keysOf(phone)).toEqual([]);
   });
 
@@ -114,11 +124,11 @@ describe('opt_rec.php answers', () => {
     expect((await check(phone, second)).answer).toBe(1);
   });
 
-  it('0 for a password used once already', async () => {
+  it('4 for a password used once already', async () => {
     const { phone, password } = await sendNew();
     expect((await check(phone, password)).answer).toBe(1);
     const again = await check(phone, password);
-    expect(again.answer).toBe(0);
+    expect(again.answer).toBe(4);
     expect(again.headers['x-device-key']).toBeUndefined();
     expect(await keysOf(phone)).toHaveLength(1);
   });
@@ -126,9 +136,10 @@ describe('opt_rec.php answers', () => {
   it.each([
     ['a number that never got a password', '9333333333'],
     ['a number that is not 10 digits', '93333'],
+    ['a number that cannot be a mobile', '0123456789'],
     ['SQL text', "' OR '1'='1"],
-  ])('0 for %s', async (_name, phone) => {
-    expect(await check(phone, '123456')).toMatchObject({ status: 200, answer: 0 });
+  ])('4 for %s', async (_name, phone) => {
+    expect(await check(phone, '123456')).toMatchObject({ status: 200, answer: 4 });
   });
 
   it('refuses a request without the phone, or a password that is far too long, with 400 JSON', async () => {
@@ -153,7 +164,7 @@ describe('opt_rec.php answers', () => {
   it('lets two parallel checks of one right password bring one key', async () => {
     const { phone, password } = await sendNew();
     const answers = await Promise.all([check(phone, password), check(phone, password)]);
-    expect(answers.map((a) => a.answer).sort()).toEqual([0, 1]);
+    expect(answers.map((a) => a.answer).sort()).toEqual([1, 4]);
     expect(await keysOf(phone)).toHaveLength(1);
   });
 });

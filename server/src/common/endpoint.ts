@@ -4,9 +4,11 @@
 //
 // An endpoint that reads or changes what belongs to a phone names the query key holding the phone in
 // `deviceKeyFor`: the request must then carry `Authorization: Bearer <device key>` with a key issued for
-// that phone, or it is refused with 401 before the handler runs (nothing is read or written for it).
+// that phone, or it is refused with 401 before the handler runs (nothing is read or written for it). The
+// requests made with one device key are limited to DEVICE_KEY_REQUESTS_PER_MINUTE, whatever address they
+// come from (a key is one installation of the app).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkDeviceKey, deviceKeyRefusals } from '../auth/device-keys.ts';
+import { bearerKey, checkDeviceKey, deviceKeyRefusals, hashDeviceKey } from '../auth/device-keys.ts';
 import { sendJsonError } from './errors.ts';
 import { readQuery, type QueryDeclaration, type QueryValues } from './query.ts';
 
@@ -33,6 +35,11 @@ export function endpoint<const D extends QueryDeclaration>(app: FastifyInstance,
   app.get(`/${def.name}`, async (request, reply) => {
     const query = readQuery(request.query, def.query);
     if (def.deviceKeyFor !== undefined) {
+      const presented = bearerKey(request.headers.authorization);
+      if (typeof presented === 'string') {
+        const rule = { name: 'device-key', max: app.config.deviceKeyRequestsPerMinute, windowMs: 60_000 };
+        await app.limits.enforce(rule, hashDeviceKey(presented), reply);
+      }
       const phone = query[def.deviceKeyFor];
       const check =
         typeof phone === 'string'

@@ -3,7 +3,9 @@
 //
 // Reading rules: the raw query is split on "&", each item on its first "="; an item without "=" is a key
 // with an empty value (the advisory list sends a bare time stamp first); "+" is a blank; percent-decoding
-// happens exactly once, and the decoded bytes must be UTF-8. Keys an endpoint does not declare are ignored.
+// happens exactly once, and the decoded bytes must be UTF-8. Every key and value is then brought to Unicode
+// NFC: phones send some letters (Gurmukhi ਸ਼ and ਫ਼ among them) in either of two forms, and names, villages
+// and every comparison must see one. Keys an endpoint does not declare are ignored.
 import { HttpError } from './errors.ts';
 
 /** Items beyond this number make the query invalid (no endpoint needs more than a handful). */
@@ -19,7 +21,10 @@ export interface ParsedQuery {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const needsDecoding = /[%+\u0080-\uffff]/;
 
-/** Percent-decodes one key or value; null when the encoding is malformed or the bytes are not UTF-8. */
+/**
+ * Percent-decodes one key or value and brings it to NFC; null when the encoding is malformed or the bytes
+ * are not UTF-8. Text without escapes, "+" or non-ASCII characters is NFC already and comes back as it is.
+ */
 export function decodeComponent(text: string): string | null {
   if (!needsDecoding.test(text)) return text;
   const bytes: number[] = [];
@@ -42,7 +47,7 @@ export function decodeComponent(text: string): string | null {
     }
   }
   try {
-    return utf8.decode(Uint8Array.from(bytes));
+    return utf8.decode(Uint8Array.from(bytes)).normalize('NFC');
   } catch {
     return null;
   }
@@ -108,6 +113,11 @@ export function key<const R extends KeyRule>(rule: R): R {
 /** A numeric identifier (state, district, crop, ...); nine digits at most, so it fits every integer column. */
 export function idKey<const R extends Partial<KeyRule>>(extra?: R) {
   return key({ max: 9, pattern: /^\d+$/, hint: 'must be a number', ...extra } as const);
+}
+
+/** A numeric identifier that may also be sent empty, when nothing was chosen. */
+export function optionalIdKey<const R extends Partial<KeyRule>>(extra?: R) {
+  return key({ max: 9, pattern: /^\d*$/, hint: 'must be a number or empty', ...extra } as const);
 }
 
 /** The language code: "Eng" answers English, any other value (an absent one too) Punjabi. */

@@ -1,6 +1,7 @@
 // Farmers' registrations: what the profile forms save, what a returning farmer gets back, the device
 // token for push messages and the time of the last login. Identifiers that are not set are stored as null
-// and answered as empty strings; names and villages are kept exactly as typed.
+// and answered as empty strings; names and villages are stored as typed, without blanks around them (the
+// query parser has brought them to NFC).
 import { HttpError } from '../common/errors.ts';
 import type { Db } from '../db/types.ts';
 
@@ -49,34 +50,48 @@ export async function findRegistration(db: Db, phone: string): Promise<Registrat
 }
 
 /**
- * Checks that the chosen places exist: the state when one is given, the district always, the block when
- * one is given. A state change in the profile form keeps the earlier district and block, so the district
- * need not lie in the given state (nor the block in the district).
+ * Checks that the chosen places exist and belong together: the district always, lying in the state when
+ * one is given; the block when one is given, lying in the district. A form that kept an earlier district
+ * after a state change is refused rather than stored with places that do not belong together.
  */
 async function checkPlaces(db: Db, r: Registration): Promise<void> {
-  const exists = async (table: 'states' | 'districts' | 'blocks', id: string) =>
-    (await db.selectFrom(table).select('id').where('id', '=', Number(id)).executeTakeFirst()) !== undefined;
-  if (r.stateId !== '' && !(await exists('states', r.stateId))) {
-    throw new HttpError(400, `There is no state with the identifier ${r.stateId}`);
+  if (r.stateId !== '') {
+    const state = await db.selectFrom('states').select('id').where('id', '=', Number(r.stateId)).executeTakeFirst();
+    if (!state) throw new HttpError(400, `There is no state with the identifier ${r.stateId}`);
   }
-  if (!(await exists('districts', r.districtId))) {
-    throw new HttpError(400, `There is no district with the identifier ${r.districtId}`);
+  const district = await db
+    .selectFrom('districts')
+    .select('state_id')
+    .where('id', '=', Number(r.districtId))
+    .executeTakeFirst();
+  if (!district) throw new HttpError(400, `There is no district with the identifier ${r.districtId}`);
+  if (r.stateId !== '' && Number(district.state_id) !== Number(r.stateId)) {
+    throw new HttpError(400, `The district ${r.districtId} does not lie in the state ${r.stateId}`);
   }
-  if (r.blockId !== '' && !(await exists('blocks', r.blockId))) {
-    throw new HttpError(400, `There is no block with the identifier ${r.blockId}`);
+  if (r.blockId !== '') {
+    const block = await db.selectFrom('blocks').select('district_id').where('id', '=', Number(r.blockId)).executeTakeFirst();
+    if (!block) throw new HttpError(400, `There is no block with the identifier ${r.blockId}`);
+    if (Number(block.district_id) !== Number(r.districtId)) {
+      throw new HttpError(400, `The block ${r.blockId} does not lie in the district ${r.districtId}`);
+    }
   }
 }
 
-/** Stores a new registration or replaces the details of an existing one (one statement). */
+/**
+ * Stores a new registration or replaces the details of an existing one (one statement, after every
+ * check). A name that is blank once trimmed counts as missing.
+ */
 export async function saveRegistration(db: Db, r: Registration, now: number): Promise<void> {
+  const name = r.name.trim();
+  if (name === '') throw new HttpError(400, 'The value of "farmer" is blank: the farmer\'s name is missing');
   await checkPlaces(db, r);
   const optionalId = (id: string) => (id === '' ? null : Number(id));
   const details = {
-    name: r.name,
+    name,
     state_id: optionalId(r.stateId),
     district_id: Number(r.districtId),
     block_id: optionalId(r.blockId),
-    village: r.village,
+    village: r.village.trim(),
     lang: r.lang,
     updated_at: now,
   };

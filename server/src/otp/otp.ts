@@ -102,7 +102,11 @@ export async function sendOtp(deps: SendOtpDeps, phone: string, clientIp: string
   return 'sent';
 }
 
-export type VerifyResult = 'ok' | 'wrong' | 'expired' | 'none' | 'locked';
+/**
+ * 'wrong' leaves tries for the password; 'voided' is the wrong try that used the last one. 'expired',
+ * 'none' (never sent, or used up) and 'locked' (no tries left) find no password to check against.
+ */
+export type VerifyResult = 'ok' | 'wrong' | 'voided' | 'expired' | 'none' | 'locked';
 
 /**
  * Checks a password typed for a phone. Every check of a live password counts as a try, before the
@@ -127,15 +131,18 @@ export async function verifyOtp(
     .where('phone', '=', phone)
     .where('code_hash', '=', row.code_hash)
     .where('tries', '<', OTP_MAX_TRIES)
+    .returning('tries')
     .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) === 0) {
+  if (!counted) {
     // A parallel check used the last try, or a new password has just replaced this one.
     return 'locked';
   }
 
   const given = Buffer.from(hashPassword(opts.secret, phone, password), 'hex');
   const stored = Buffer.from(row.code_hash, 'hex');
-  if (given.length !== stored.length || !timingSafeEqual(given, stored)) return 'wrong';
+  if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
+    return Number(counted.tries) >= OTP_MAX_TRIES ? 'voided' : 'wrong';
+  }
 
   // Only the check that removes the password has used it: a parallel check of the same right password
   // finds it gone.

@@ -6,14 +6,17 @@
 //   GET  /stream?token=<token>     text/event-stream | 404              `message` events {title, desc, advid}
 //
 // A 404 tells the app that its token is no longer known: it asks for a new one (a token refresh). Errors
-// are JSON `{"error"}`; every route has its own per-address limit. The stream is neither compressed nor
-// given an ETag (this scope registers neither) and is written straight to the socket.
+// are JSON `{"error"}`. Requests that name a token are limited per installation (PUSH_RATE_LIMIT_PER_MINUTE,
+// counted by the token, whatever address it comes from); new installations per client address and hour
+// (PUSH_INSTALLATIONS_PER_IP_PER_HOUR, a coarse figure: thousands of browsers may share a carrier's address).
+// The stream is neither compressed nor given an ETag (this scope registers neither) and is written straight
+// to the socket.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, sendJsonError } from '../common/errors.ts';
 import { key, readQuery } from '../common/query.ts';
 import apiCors from '../plugins/cors.ts';
 import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
-import { LocalPushService, TOKEN_FORM } from '../push/local.ts';
+import { hashToken, LocalPushService, TOKEN_FORM } from '../push/local.ts';
 
 const UNKNOWN_TOKEN = 'This push token is not known: ask for a new one';
 
@@ -50,23 +53,29 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     return;
   }
 
-  const perMinute = { rateLimit: { max: app.config.pushRateLimitPerMinute, timeWindow: 60_000 } };
+  const newInstallations = { name: 'push-new', max: app.config.pushInstallationsPerIpPerHour, windowMs: 60 * 60_000 };
+  const perInstallation = { name: 'push-token', max: app.config.pushRateLimitPerMinute, windowMs: 60_000 };
+  /** Counts a request against its installation; a value that cannot be a token is refused later anyway. */
+  const countFor = async (token: unknown, reply: FastifyReply) => {
+    if (typeof token === 'string' && TOKEN_FORM.test(token)) await app.limits.enforce(perInstallation, hashToken(token), reply);
+  };
 
-  app.post(
-    '/installations',
-    { config: { rateLimit: { max: app.config.pushInstallationsPerIpPerHour, timeWindow: 60 * 60_000 } } },
-    async (_request, reply) => reply.code(201).send({ token: await push.createInstallation() }),
-  );
+  app.post('/installations', async (request, reply) => {
+    await app.limits.enforce(newInstallations, request.ip, reply);
+    return reply.code(201).send({ token: await push.createInstallation() });
+  });
 
-  app.get<{ Params: { token: string } }>('/installations/:token', { config: perMinute }, async (request, reply) => {
+  app.get<{ Params: { token: string } }>('/installations/:token', async (request, reply) => {
     const { token } = request.params;
+    await countFor(token, reply);
     if (!(await push.findInstallation(token))) return sendJsonError(reply, 404, UNKNOWN_TOKEN);
     return reply.header('cache-control', 'no-store').send({ token });
   });
 
-  app.post('/subscriptions', { config: perMinute }, async (request, reply) => {
+  app.post('/subscriptions', async (request, reply) => {
     const body = bodyObject(request.body);
     const { token } = body;
+    await countFor(token, reply);
     const topic = typeof body.topic === 'number' && Number.isInteger(body.topic) ? String(body.topic) : body.topic;
     if (typeof token !== 'string' || token === '') throw new HttpError(400, 'The body needs the "token" of the installation');
     if (typeof topic !== 'string' || topic === '') throw new HttpError(400, 'The body needs the "topic" (a district identifier)');
@@ -75,10 +84,11 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // No HEAD twin: a HEAD request would hold a stream open that can never carry an event.
-  app.get('/stream', { config: perMinute, exposeHeadRoute: false }, async (request: FastifyRequest, reply: FastifyReply) => {
+  app.get('/stream', { exposeHeadRoute: false }, async (request: FastifyRequest, reply: FastifyReply) => {
     const { token } = readQuery(request.query, {
       token: key({ max: 64, pattern: TOKEN_FORM, hint: 'is not a push token' } as const),
     });
+    await countFor(token, reply);
     const installation = await push.findInstallation(token);
     if (!installation) return sendJsonError(reply, 404, UNKNOWN_TOKEN);
     reply.hijack();

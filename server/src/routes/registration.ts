@@ -1,18 +1,21 @@
 // Registration and the farmer's profile.
 //
-// send_otp.php sends a one-time password to a mobile number. The app shows every answer other than the
-// number 1 to the farmer as it stands, so refusals are short bilingual texts with status 200.
+// send_otp.php sends a one-time password to an Indian mobile number (10 digits, the first 6, 7, 8 or 9).
+// The app shows every answer other than the number 1 to the farmer as it stands, so refusals are short
+// bilingual texts with status 200.
 //
 // opt_rec.php checks the password: 1 (right, the number is new), 2 (right, the number is registered),
-// 3 (wrong), 0 (no password to check: never sent, expired, used up, voided after five tries, or too many
-// checks). A right password also brings a new device key in the X-Device-Key header; the profile
-// endpoints below want it back as `Authorization: Bearer <key>` for the same phone.
+// 3 (wrong, try again), 4 (no live password to check against: the wrong try that used the last of five,
+// any try after it, an expired or used password, none ever sent; the app then asks the farmer to ask for a
+// new OTP), 0 (refused: too many checks). A right password also brings a new device key in the
+// X-Device-Key header; the profile endpoints below want it back as `Authorization: Bearer <key>` for the
+// same phone.
 import type { FastifyInstance } from 'fastify';
 import { issueDeviceKey } from '../auth/device-keys.ts';
 import { endpoint } from '../common/endpoint.ts';
 import { HttpError } from '../common/errors.ts';
 import { bothLanguages } from '../common/lang.ts';
-import { key, langKey, textKey } from '../common/query.ts';
+import { key, langKey, optionalIdKey, textKey } from '../common/query.ts';
 import {
   findRegistration,
   isRegistered,
@@ -24,14 +27,13 @@ import { checkOtp, secondsUntilNextCheck, sendOtp, type SendResult } from '../ot
 
 export const PHONE_MAX_LENGTH = 32;
 const TEN_DIGITS = /^\d{10}$/;
+/** The numbers an OTP is sent to: Indian mobiles. */
+const MOBILE = /^[6-9]\d{9}$/;
 export const NAME_MAX_LENGTH = 100;
 export const DEVICE_TOKEN_MAX_LENGTH = 4096;
 
 /** The phone of a request made with a device key. */
 const phoneKey = () => key({ max: 10, pattern: TEN_DIGITS, hint: 'must be a 10-digit mobile number' } as const);
-/** A state or block identifier: digits, or empty when none was chosen. */
-const optionalIdKey = () =>
-  key({ max: 9, required: false, default: '', pattern: /^\d*$/, hint: 'must be a number or empty' } as const);
 /** A name or village as typed: any text of one line. */
 const freeText = <const R extends { required?: boolean; default?: string }>(extra: R) =>
   key({
@@ -47,6 +49,9 @@ const deviceTokenKey = <const R extends { required?: boolean; default?: string }
     hint: 'must be a device token (printable characters without blanks)',
     ...extra,
   } as const);
+
+/** The answer of opt_rec.php when the phone has no password left to check: a new OTP must be asked for. */
+export const NO_LIVE_PASSWORD = 4;
 
 export const sendOtpRefusals: Record<Exclude<SendResult, 'sent'> | 'bad-number', string> = {
   'bad-number': bothLanguages({
@@ -76,7 +81,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
     name: 'send_otp.php',
     query: { phone: textKey(PHONE_MAX_LENGTH) },
     handler: async ({ query, request }) => {
-      if (!TEN_DIGITS.test(query.phone)) return sendOtpRefusals['bad-number'];
+      if (!MOBILE.test(query.phone)) return sendOtpRefusals['bad-number'];
       const result = await sendOtp(
         {
           db: app.db,
@@ -99,8 +104,8 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
     handler: async ({ query, request, reply }) => {
       // The answer may carry a device key: no cache may keep it.
       reply.header('cache-control', 'no-store');
-      // No password is ever sent to anything but a 10-digit number.
-      if (!TEN_DIGITS.test(query.phone)) return 0;
+      // No password is ever sent to anything but a mobile number.
+      if (!MOBILE.test(query.phone)) return NO_LIVE_PASSWORD;
       const now = app.clock.now();
       const result = await checkOtp(
         {
@@ -122,6 +127,11 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         }
         case 'wrong':
           return 3;
+        case 'voided':
+        case 'expired':
+        case 'none':
+        case 'locked':
+          return NO_LIVE_PASSWORD;
         case 'phone-limit':
         case 'address-limit': {
           const wait =
@@ -132,8 +142,6 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
           request.log.warn({ limit: result }, 'OTP check refused by its limit');
           return 0;
         }
-        default:
-          return 0;
       }
     },
   });
@@ -156,9 +164,9 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
       phone: phoneKey(),
       farmer: freeText({}),
       district: key({ max: 9, pattern: /^\d+$/, hint: 'must be the number of a district' } as const),
-      state: optionalIdKey(),
+      state: optionalIdKey({ required: false, default: '' }),
       lang: langKey({ repeat: 'equal' }),
-      block: optionalIdKey(),
+      block: optionalIdKey({ required: false, default: '' }),
       village: freeText({ required: false, default: '' }),
       fcm_token: deviceTokenKey({ required: false, default: '' }),
     },
