@@ -120,6 +120,8 @@ interface LighthouseFigures {
   lcpMs: number;
   /** The audits that did not pass fully, for the reader to act on. */
   failing: string[];
+  /** The longest main-thread tasks as Lighthouse saw them: where the blocking time comes from. */
+  longTasks: Array<{ url: string; startTime: number; duration: number }>;
 }
 
 /** One Lighthouse run, mobile preset; `warm` keeps the profile's storage and cache (a registered farmer). */
@@ -146,7 +148,11 @@ async function lighthouseRun(url: string, userDataDir: string, warm: boolean): P
     const failing = Object.values(audits)
       .filter((a) => weighted.has(a.id) && a.score !== null && a.score < 1)
       .map((a) => `${a.id} (${a.displayValue || a.score})`);
+    const longTasks = ((audits['long-tasks']?.details as { items?: Array<{ url: string; startTime: number; duration: number }> } | undefined)?.items ?? [])
+      .slice(0, 8)
+      .map(({ url: taskUrl, startTime, duration }) => ({ url: taskUrl.replace(url, '/'), startTime: Math.round(startTime), duration: Math.round(duration) }));
     return {
+      longTasks,
       performance: categories['performance']?.score ?? Number.NaN,
       accessibility: categories['accessibility']?.score ?? Number.NaN,
       bestPractices: categories['best-practices']?.score ?? Number.NaN,
