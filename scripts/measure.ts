@@ -8,10 +8,9 @@
 // Usage: npm run measure [-- --runs 3]      (CHROME_PATH or CHROMIUM_PATH chooses the browser)
 // Prints one table in Markdown, the medians of the runs, and writes the figures of every run to
 // tarnel-measure.json in the system's temporary folder.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
@@ -23,7 +22,6 @@ export const SLOW_LINK = { kbitPerSecond: 400, roundTripMs: 400 };
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const chromePath = process.env.CHROME_PATH || chromiumPath();
-const asRoot = process.getuid?.() === 0;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -124,16 +122,23 @@ interface LighthouseFigures {
   longTasks: Array<{ url: string; startTime: number; duration: number }>;
 }
 
-/** One Lighthouse run, mobile preset; `warm` keeps the profile's storage and cache (a registered farmer). */
+/**
+ * One Lighthouse run, mobile preset, in a browser of its own on the given profile; `warm` keeps the
+ * profile's storage and cache (a registered farmer). Lighthouse drives the browser through its debugging
+ * port and emulates the phone itself.
+ */
 async function lighthouseRun(url: string, userDataDir: string, warm: boolean): Promise<LighthouseFigures> {
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    userDataDir,
-    chromeFlags: ['--headless=new', '--disable-gpu', ...(asRoot ? ['--no-sandbox'] : [])],
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromePath,
+    viewport: null,
+    args: ['--remote-debugging-port=0', '--disable-gpu'],
   });
   try {
+    // The browser writes the port it chose into its profile once it listens.
+    const portFile = join(userDataDir, 'DevToolsActivePort');
+    const port = await waitFor(() => (existsSync(portFile) ? Number(readFileSync(portFile, 'utf8').split('\n')[0]) || undefined : undefined));
     const result = await lighthouse(url, {
-      port: chrome.port,
+      port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
@@ -160,7 +165,7 @@ async function lighthouseRun(url: string, userDataDir: string, warm: boolean): P
       failing,
     };
   } finally {
-    await chrome.kill();
+    await context.close();
   }
 }
 

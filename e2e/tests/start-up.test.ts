@@ -77,13 +77,20 @@ test('a registration reached by the link #/register is stored, and the next laun
 
 test('a screen whose code fails to load says so, and loads again once the alert is closed', async ({ page, server }) => {
   const register = chunkOf('src/pages/register/register.page.ts');
+  // The connection is lost for that file (its early preload included) until the farmer has read the alert.
+  let connected = false;
   let attempts = 0;
-  await page.route(`**/${register}`, (route) => (++attempts === 1 ? route.abort('internetdisconnected') : route.continue()));
+  await page.route(`**/${register}`, (route) => {
+    attempts++;
+    return connected ? route.continue() : route.abort('internetdisconnected');
+  });
   await page.goto(server.url);
   await expect(topAlert(page).locator('.alert-message')).toHaveText('Please check your Internet Connection');
-  expect(attempts).toBe(1);
+  await expect(page.locator('page-register')).toHaveCount(0);
+  connected = true;
+  const failed = attempts;
   await closeAlert(page, 'Please check your Internet Connection');
   // The browser fetches the chunk anew rather than keeping the failed import.
   await expect(page.locator('page-register ion-footer ion-button')).toBeVisible();
-  expect(attempts).toBe(2);
+  expect(attempts).toBe(failed + 1);
 });
