@@ -122,8 +122,14 @@ test('a tapped push opens the advisory list in the language of the registered fa
   const list = page.locator('page-advisory-push');
   await expect(list.locator('app-screen-header')).toContainText('Detail of Advisory');
   await expect(list.locator('ion-title')).toHaveText('Tarnel Kisan App');
-  await list.locator('ion-card').first().click();
-  await expect(page.locator('page-advisorydetail app-screen-header')).toContainText('Detail of Advisory');
+  // The advisories themselves in English too.
+  const first = list.locator('ion-card').first();
+  await expect(first).toHaveText(/^[\x20-\x7e\u2013\u2019]+$/);
+  await page.screenshot({ path: test.info().outputPath('advisory-list-Eng.png') });
+  await first.click();
+  const detail = page.locator('page-advisorydetail');
+  await expect(detail.locator('app-screen-header')).toContainText('Detail of Advisory');
+  await expect(list).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('advisory-detail-Eng.png') });
   await context.close();
 });
