@@ -1,4 +1,7 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { builtAppDir } from '../../scripts/app-build.ts';
 
 /** The text of the alert on top, once it is shown. */
 export function topAlert(page: Page): Locator {
@@ -102,4 +105,38 @@ export async function homeOf(context: BrowserContext, server: { url: string }, d
   await expect(page.locator('page-homepage')).toBeVisible();
   await Promise.all([subscribed, streaming]);
   return page;
+}
+
+/**
+ * The file name of the chunk the built app loads a source file's code from ("src/pages/register/register.page.ts"
+ * → "chunk-XKLVH2M4.js"), read from the build's stats.
+ */
+export function chunkOf(source: string): string {
+  const stats = JSON.parse(readFileSync(join(builtAppDir, '..', 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { entryPoint?: string }>;
+  };
+  const found = Object.entries(stats.outputs).find(([file, out]) => file.endsWith('.js') && out.entryPoint?.endsWith(source));
+  if (!found) throw new Error(`No chunk for ${source}`);
+  return found[0].replace(/^.*\//, '');
+}
+
+/**
+ * Registers a new farmer in English through the app's own screens (number, OTP, profile) and waits for
+ * the home screen. `district` is the English name of a demo district of Punjab.
+ */
+export async function registerInBrowser(
+  page: Page,
+  server: { url: string; lastOtp(phone: string): string | undefined },
+  { phone, name, district = 'Ludhiana', url = server.url }: { phone: string; name: string; district?: string; url?: string },
+): Promise<void> {
+  await requestOtp(page, url, phone, 'English');
+  await expect.poll(() => server.lastOtp(phone)).toMatch(/^\d{6}$/);
+  await submitOtp(page, server.lastOtp(phone)!);
+  const form = page.locator('page-userdetail');
+  await form.locator('ion-input.name input').fill(name);
+  await choose(page, form.locator('app-select-field.state'), 'Punjab');
+  await choose(page, form.locator('app-select-field.district'), district);
+  await form.locator('ion-button.save').click();
+  await closeAlert(page, 'Registered successfully');
+  await expect(page.locator('page-homepage')).toBeVisible();
 }

@@ -82,3 +82,20 @@ test('the periodical screen downloads an issue under its edition name and shows 
   await viewer.locator('button.close').click();
   await expect(viewer).toHaveCount(0);
 });
+
+test('a list that shows the failure\'s own description names what went wrong', async ({ page, context, server }) => {
+  // An error status, with its standard description.
+  await page.route('**/api/show_sovrika.php*', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }));
+  await page.goto(`${server.url}#/sovrika`);
+  await closeAlert(page, /^404 Not Found$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.unroute('**/api/show_sovrika.php*');
+
+  // No connection at all.
+  await page.goto(server.url);
+  await context.setOffline(true);
+  await page.evaluate(() => (location.hash = '#/sovrika'));
+  await closeAlert(page, 'No connection to the server');
+  await context.setOffline(false);
+  await expect(page.locator('page-sovrika ion-item')).toHaveCount(0);
+});

@@ -49,10 +49,20 @@ test("the periodical section downloads an issue from its own address and opens i
   const issues = home(page).locator('app-issue-cards ion-card');
   await expect(issues).toHaveCount(6);
   await expect(issues.first()).toContainText('Year');
+  // The file arrives only after the new tab is there: a browser opens one only within the tap.
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/sovrika/*.pdf', async (route) => {
+    await arrived;
+    await route.continue();
+  });
   const opened = context.waitForEvent('page');
   await issues.first().click();
   const tab = await opened;
-  expect(tab.url()).toMatch(/^blob:/);
+  await expect(tab.locator('body')).toHaveText('Downloading..');
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  release();
+  await tab.waitForURL(/^blob:/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const edition = /\/api\/sovrika\/sovrika(\d+)\.pdf$/.exec(pdfs[0] ?? '')?.[1];
   expect(edition, pdfs[0]).toBeTruthy();
@@ -119,3 +129,17 @@ for (const lang of ['Eng', 'Pun'] as const) {
     await page.screenshot({ path: test.info().outputPath(`contact-${lang}.png`) });
   });
 }
+
+test('a periodical issue that cannot be downloaded closes the tab opened for it and says so', async ({ page, context, server }) => {
+  await page.goto(`${server.url}#/homepage?lang=Eng&name=Jaspal&phone=9812300013&dis=112`);
+  await tapSegment(page, 'sovrikaseg');
+  const issues = home(page).locator('app-issue-cards ion-card');
+  await expect(issues.first()).toBeVisible();
+  await page.route('**/api/sovrika/*.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+  const opened = context.waitForEvent('page');
+  await issues.first().click();
+  const tab = await opened;
+  await closeAlert(page, 'Please check your Internet Connection');
+  await expect.poll(() => tab.isClosed()).toBe(true);
+  await expect.poll(() => context.pages()).toEqual([page]);
+});

@@ -1,5 +1,5 @@
 import { test, expect, watchEndpoint } from '../support/fixtures.ts';
-import { choose, closeAlert, registerOverHttp, requestOtp, submitOtp } from '../support/app.ts';
+import { choose, closeAlert, registerOverHttp, requestOtp, submitOtp, topAlert } from '../support/app.ts';
 
 test('a new farmer registers, lands on the home screen in the chosen language, and a reload goes straight home', async ({ page, server }) => {
   const phone = '9812300001';
@@ -155,5 +155,52 @@ for (const lang of ['Eng', 'Pun'] as const) {
     await selected(c.segments[0]);
     await expect(home.locator('.grid')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`home-${lang}.png`) });
+  });
+}
+
+test('a double tap on Submit sends one password check', async ({ page, server }) => {
+  const phone = '9812300006';
+  await requestOtp(page, server.url, phone, 'English');
+  const checks = watchEndpoint(page, 'opt_rec.php');
+  await page.locator('page-otp ion-input.otp input').fill(server.lastOtp(phone)!);
+  await page.locator('page-otp ion-button.submit').dblclick();
+  await expect(page.locator('page-userdetail')).toBeVisible();
+  expect(checks).toHaveLength(1);
+});
+
+test('"Send Again" shows the server\'s own refusal, not "Message has been sent"', async ({ page, server }) => {
+  const phone = '9812300007';
+  await requestOtp(page, server.url, phone, 'English');
+  const resend = page.locator('page-otp ion-button.resend');
+  // Within 30 seconds of the first OTP the server refuses, in its own words.
+  const refused = page.waitForResponse((r) => r.url().includes('/api/send_otp.php'));
+  await resend.click();
+  const message = await (await refused).json();
+  expect(message).toMatch(/30 seconds/);
+  await closeAlert(page, message);
+  expect(server.outbox(phone)).toHaveLength(1);
+  await page.screenshot({ path: test.info().outputPath('otp-Eng-refused.png') });
+});
+
+for (const [lang, phone, notMatched, askAgain] of [
+  ['Eng', '9812300008', 'OTP not Matched', 'This OTP can no longer be used. Kindly press "Send Again" for a new OTP'],
+  ['Pun', '9812300009', 'OTP ਮਿਲ ਨਹੀ ਰਿਹਾ', 'ਇਹ OTP ਹੁਣ ਵਰਤਿਆ ਨਹੀਂ ਜਾ ਸਕਦਾ। ਨਵੇਂ OTP ਲਈ ਕਿਰਪਾ ਕਰਕੇ "ਭੁਬਾਰਾ ਭੇਜੋ" ਦਬਾਓ'],
+] as const) {
+  test(`after the fifth wrong password the OTP screen says to ask for a new one (${lang})`, async ({ page, server }) => {
+    await requestOtp(page, server.url, phone, lang === 'Eng' ? 'English' : undefined);
+    const right = server.lastOtp(phone)!;
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) {
+      await submitOtp(page, wrong);
+      await closeAlert(page, notMatched);
+    }
+    await submitOtp(page, wrong);
+    await expect(topAlert(page).locator('.alert-message')).toHaveText(askAgain);
+    await page.screenshot({ path: test.info().outputPath(`otp-ask-again-${lang}.png`) });
+    await closeAlert(page, askAgain);
+    // The voided password no longer opens anything, not even the right one.
+    await submitOtp(page, right);
+    await closeAlert(page, askAgain);
+    await expect(page.locator('page-otp')).toBeVisible();
   });
 }

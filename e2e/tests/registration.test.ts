@@ -103,3 +103,21 @@ test('offline, sending shows "Please check Internet Connection"', async ({ page,
   await context.setOffline(false);
   expect(server.outbox('9876509999')).toHaveLength(0);
 });
+
+test('a double tap on "Send OTP" sends one request, and the OTP screen opens with no overlay over it', async ({ page, server }) => {
+  const sent = watchEndpoint(page, 'send_otp.php');
+  // A slow link: the answer takes a moment, as it does on 2G.
+  await page.route('**/api/send_otp.php*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response });
+  });
+  await openRegistration(page, server.url);
+  await phoneField(page).fill('9876501111');
+  await sendButton(page).dblclick();
+  await expect(page.locator('page-otp')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  expect(server.outbox('9876501111')).toHaveLength(1);
+  await page.screenshot({ path: test.info().outputPath('otp-Pun.png') });
+});

@@ -4,7 +4,7 @@ import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
 import { PUSH_MESSAGING } from '../platform/push/push-messaging';
 import { Dialogs } from '../providers/dialogs/dialogs';
 import { EventLog, FakePush, RecordingDialogs } from '../testing/screen-fakes';
-import { MyApp, SPLASH_DELAY_MS } from './app.component';
+import { BOOT_SCREEN_ID, MyApp, SPLASH_DELAY_MS } from './app.component';
 import { NavParamsData } from './nav-params';
 import { Navigator, SCREEN_CATALOGUE } from './navigator';
 import { pickTexts } from './texts';
@@ -12,12 +12,19 @@ import { pickTexts } from './texts';
 class RecordingNavigator {
   roots: Array<[string, NavParamsData | undefined]> = [];
   attached = 0;
+  /** How many screens fail to load (after their alert) before the next one does. */
+  failures = 0;
   attach() {
     this.attached++;
   }
+  has(name: string) {
+    return catalogue.some((s) => s.name === name);
+  }
   async setRoot(name: string, params?: NavParamsData) {
     this.roots.push([name, params]);
-    return true;
+    if (this.failures === 0) return true;
+    this.failures--;
+    return false;
   }
 }
 
@@ -27,9 +34,10 @@ const catalogue = ['StarterPage', 'RegisterPage', 'LoginPage', 'CropCatPage'].ma
   load: async () => class {},
 }));
 
-function start(hash: string, ready: () => Promise<unknown> = async () => undefined) {
+function start(hash: string, ready: () => Promise<unknown> = async () => undefined, failures = 0) {
   history.replaceState(null, '', '/' + hash);
   const navigator = new RecordingNavigator();
+  navigator.failures = failures;
   const splash = { hide: vi.fn(async () => undefined) };
   const log = new EventLog();
   const push = new FakePush(log);
@@ -94,6 +102,31 @@ describe('MyApp', () => {
     ]);
   });
 
+  it('asks for the start screen again when its code did not load (the navigator has shown the alert)', async () => {
+    const { navigator } = start('', undefined, 2);
+    await vi.waitFor(() => expect(navigator.roots).toHaveLength(3));
+    expect(navigator.roots.map(([name]) => name)).toEqual(['StarterPage', 'StarterPage', 'StarterPage']);
+  });
+
+  it("takes away the page's own title once a screen other than the start screen is shown", async () => {
+    const boot = document.createElement('div');
+    boot.id = BOOT_SCREEN_ID;
+    document.body.appendChild(boot);
+    const { fixture } = start('');
+    const nav = (fixture.nativeElement as HTMLElement).querySelector('ion-nav')!;
+    const show = (tag: string) => {
+      nav.querySelectorAll(':scope > .ion-page').forEach((page) => page.classList.add('ion-page-hidden'));
+      const page = document.createElement(tag);
+      page.className = 'ion-page';
+      nav.appendChild(page);
+      nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    };
+    show('page-starter');
+    expect(document.getElementById(BOOT_SCREEN_ID)).not.toBeNull();
+    show('page-register');
+    expect(document.getElementById(BOOT_SCREEN_ID)).toBeNull();
+  });
+
   it('hides the splash screen 100 ms after the ready signal', async () => {
     vi.useFakeTimers();
     let ready!: () => void;
@@ -149,7 +182,7 @@ describe('MyApp and arriving push messages', () => {
     expect(alert).toHaveBeenCalledWith('Inspect your wheat this week', { header: 'Yellow rust alert', button: 'Close' });
   });
 
-  it('makes the advisory list the only screen, without parameters, for a tapped message', async () => {
+  it('makes the advisory list the only screen for a tapped message, without parameters when nobody is stored', async () => {
     const { push, navigator, log } = start('');
     await vi.waitFor(() => expect(push.messages.observed).toBe(true));
     push.messages.next(message(true));

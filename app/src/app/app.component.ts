@@ -12,6 +12,10 @@ defineIonNav();
 /** Milliseconds between the platform's ready signal and hiding the splash screen. */
 export const SPLASH_DELAY_MS = 100;
 
+/** The title and colours index.html draws while the scripts load; gone once a screen is shown. */
+export const BOOT_SCREEN_ID = 'boot';
+const START_SCREEN_TAG = 'PAGE-STARTER';
+
 /**
  * The root component: one navigation stack whose first screen is `rootPage`. A launch with a link such
  * as `#/listcropdiseasewise?diseaseid=3` opens that screen as the root instead of the start sequence,
@@ -20,7 +24,7 @@ export const SPLASH_DELAY_MS = 100;
 @Component({
   selector: 'app-root',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-nav #nav></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #nav (ionNavDidChange)="onNavChange()"></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
   rootPage = 'StarterPage';
@@ -54,9 +58,21 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigator.attach(this.nav().nativeElement as unknown as NavOutlet);
-    void this.openLink(location.hash).then((opened) => {
-      if (!opened) void this.navigator.setRoot(this.rootPage);
-    });
+    void this.start();
+  }
+
+  /** The linked screen, or else the start screen; a start screen whose code did not load is asked again. */
+  private async start(): Promise<void> {
+    if (await this.openLink(location.hash)) return;
+    while (!this.destroyed && !(await this.navigator.setRoot(this.rootPage))) {
+      if (!this.navigator.has(this.rootPage)) return;
+    }
+  }
+
+  /** Once a screen other than the (transparent) start screen is shown, the page's own title goes. */
+  onNavChange(): void {
+    const shown = this.nav().nativeElement.querySelector(':scope > .ion-page:not(.ion-page-hidden)');
+    if (shown && shown.tagName !== START_SCREEN_TAG) document.getElementById(BOOT_SCREEN_ID)?.remove();
   }
 
   /**

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { parseDeepLink } from './deep-link';
 import { NavParams } from './nav-params';
-import { MODAL_ELEMENT, NavOutlet, Navigator, SCREEN_CATALOGUE } from './navigator';
+import { Dialogs } from '../providers/dialogs/dialogs';
+import { MODAL_ELEMENT, NavOutlet, Navigator, SCREEN_CATALOGUE, SCREEN_LOAD_FAILURE } from './navigator';
 import { ScreenEntry } from './screens';
 
 @Component({ selector: 'page-probe', template: '<p>{{ lang }}</p>' })
@@ -100,17 +101,38 @@ describe('Navigator', () => {
     ]);
   });
 
-  it('keeps going after a screen whose code cannot be loaded', async () => {
-    const navigator = setup([
-      { name: 'BrokenPage', segment: 'broken', load: () => Promise.reject(new Error('offline')) },
-      ...catalogue,
-    ]);
+  it('says so when a screen\'s code cannot be loaded, keeps going, and loads it afresh on the next attempt', async () => {
+    let loads = 0;
+    const flaky: ScreenEntry = {
+      name: 'FlakyPage',
+      segment: 'flaky',
+      load: async () => {
+        if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return OtherPage as Type<unknown>;
+      },
+    };
+    const alerts: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SCREEN_CATALOGUE, useValue: [flaky, ...catalogue] },
+        { provide: Dialogs, useValue: { alert: async (text: string) => void alerts.push(text) } },
+      ],
+    });
+    const navigator = TestBed.inject(Navigator);
     const outlet = new RecordingOutlet();
     navigator.attach(outlet, null);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await navigator.push('BrokenPage')).toBe(false);
+
+    expect(await navigator.push('FlakyPage')).toBe(false);
+    expect(alerts).toEqual([SCREEN_LOAD_FAILURE]);
     expect(await navigator.push('OtherPage')).toBe(true);
-    expect(outlet.calls).toEqual(['push:page-other:{}']);
+    expect(await navigator.push('FlakyPage', {}, { failure: 'Please check Internet Connection' })).toBe(true);
+    expect(loads).toBe(2);
+    expect(outlet.calls).toEqual(['push:page-other:{}', 'push:page-other:{}']);
+
+    loads = 0;
+    expect(await navigator.setRoot('FlakyPage', {}, { failure: null })).toBe(false);
+    expect(alerts).toEqual([SCREEN_LOAD_FAILURE]);
   });
 
   it('creates each screen with its own parameters and removes it from the page on removal', async () => {

@@ -51,6 +51,20 @@ export interface NavOutlet {
 
 export type ModalExtras = Omit<ModalOptions, 'component' | 'componentProps' | 'delegate'>;
 
+/** What the farmer reads when a screen's code cannot be loaded, unless the screen that asked has its own. */
+export const SCREEN_LOAD_FAILURE = 'Please check your Internet Connection';
+
+export interface NavOptions {
+  /**
+   * The alert of the screen that asked, shown when the new screen's code cannot be loaded (a lost
+   * connection, a missing chunk); null shows none. `SCREEN_LOAD_FAILURE` when left out.
+   */
+  failure?: string | null;
+}
+
+/** The outcome of one queued operation: done, refused (an unknown screen) or its code failed to load. */
+type Outcome = boolean | 'load-failed';
+
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<void> | void): void;
 }
@@ -131,13 +145,18 @@ export class Navigator {
     return this.entry(name) !== undefined;
   }
 
-  /** Replaces the whole stack by one screen. Resolves false (and changes nothing) for an unknown screen. */
-  setRoot(name: string, params?: NavParamsData): Promise<boolean> {
-    return this.withScreen(name, (nav, cmp) => nav.setRoot(cmp, new NavParams(params)));
+  /**
+   * Replaces the whole stack by one screen. Resolves false (and changes nothing) for an unknown screen,
+   * and for one whose code could not be loaded, once the farmer has closed the failure alert: the next
+   * attempt loads it afresh.
+   */
+  setRoot(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
+    return this.withScreen(name, options, (nav, cmp) => nav.setRoot(cmp, new NavParams(params)));
   }
 
-  push(name: string, params?: NavParamsData): Promise<boolean> {
-    return this.withScreen(name, (nav, cmp) => nav.push(cmp, new NavParams(params)));
+  /** Adds a screen on top; resolves as `setRoot` does. */
+  push(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
+    return this.withScreen(name, options, (nav, cmp) => nav.push(cmp, new NavParams(params)));
   }
 
   pop(): Promise<boolean> {
@@ -159,7 +178,7 @@ export class Navigator {
         this.load(name),
         import('@ionic/core/components/ion-modal.js'),
       ]);
-      if (!component) return null;
+      if (!component || component === 'load-failed') return null;
       defineCustomElement();
       const modal = await modalController.create({
         ...options,
@@ -176,24 +195,53 @@ export class Navigator {
     return this.screens.find((s) => s.name === name);
   }
 
-  private async load(name: string): Promise<Type<unknown> | null> {
+  /**
+   * The screen's class, null for an unknown screen. A chunk that cannot be fetched (offline on a first
+   * visit, a lost connection) leaves the current screen in place; the browser keeps no failed module
+   * import, so the next attempt fetches it again.
+   */
+  private async load(name: string): Promise<Type<unknown> | null | 'load-failed'> {
     const entry = this.entry(name);
     if (!entry) return null;
     try {
       return await entry.load();
     } catch (err) {
-      // A chunk that cannot be fetched (offline on a first visit) leaves the current screen in place.
       console.error(`Unable to load ${name}`, err);
-      return null;
+      return 'load-failed';
     }
   }
 
-  private withScreen(name: string, op: (nav: NavOutlet, component: Type<unknown>) => Promise<boolean>): Promise<boolean> {
-    return this.enqueue(async () => {
+  private async withScreen(
+    name: string,
+    options: NavOptions,
+    op: (nav: NavOutlet, component: Type<unknown>) => Promise<boolean>,
+  ): Promise<boolean> {
+    const outcome = await this.enqueue<Outcome>(async () => {
       const component = await this.load(name);
-      if (!component) return false;
+      if (component === null || component === 'load-failed') return component ?? false;
       return op(await this.outletReady, component);
     });
+    if (outcome !== 'load-failed') return outcome;
+    // The alert comes after the queue has moved on: other operations need not wait for the farmer.
+    const failure = options.failure === undefined ? SCREEN_LOAD_FAILURE : options.failure;
+    if (failure !== null) await this.alert(failure);
+    return false;
+  }
+
+  /**
+   * The app's alert, whose code the screen that asked has brought along already (it stays out of the
+   * app's first file); should even that be missing, the browser's own alert.
+   */
+  private async alert(text: string): Promise<void> {
+    let dialogs;
+    try {
+      const { Dialogs } = await import('../providers/dialogs/dialogs');
+      dialogs = this.injector.get(Dialogs);
+    } catch {
+      window.alert(text);
+      return;
+    }
+    await dialogs.alert(text);
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {

@@ -5,17 +5,11 @@ import { DeviceKeyStore } from './device-key';
 import { BrowserSqlDatabase } from './sql/browser-sql-database';
 import { SQL_DATABASE, SqlDatabase } from './sql/sql-database';
 import { UserStore } from './user-store';
-import { loadSqliteWasm } from '../testing/sqlite-wasm';
+import { MemoryFiles, loadSqliteWasm } from '../testing/sqlite-wasm';
 
 
-/** One database file kept in memory as bytes, so that a second app run finds what the first wrote. */
-class FileBytes {
-  bytes: Uint8Array | null = null;
-  load = async () => this.bytes;
-  save = async (_name: string, bytes: Uint8Array) => void (this.bytes = bytes);
-}
 
-function run(file: FileBytes): { keys: DeviceKeyStore; db: SqlDatabase } {
+function run(file: MemoryFiles): { keys: DeviceKeyStore; db: SqlDatabase } {
   TestBed.resetTestingModule();
   const db = new BrowserSqlDatabase(loadSqliteWasm, file);
   TestBed.configureTestingModule({ providers: [{ provide: SQL_DATABASE, useValue: db }] });
@@ -24,7 +18,7 @@ function run(file: FileBytes): { keys: DeviceKeyStore; db: SqlDatabase } {
 
 describe('DeviceKeyStore', () => {
   it('keeps one key per phone in a table of its own, found again by the next run', async () => {
-    const file = new FileBytes();
+    const file = new MemoryFiles();
     const first = run(file);
     await first.keys.save('9876543210', 'k-1');
     await first.keys.save('9876543210', "k-2'; DROP TABLE user; --");
@@ -43,7 +37,7 @@ describe('DeviceKeyStore', () => {
   });
 
   it('leaves table user exactly as it is', async () => {
-    const { keys, db } = run(new FileBytes());
+    const { keys, db } = run(new MemoryFiles());
     const users = TestBed.inject(UserStore);
     await users.create();
     await keys.save('9876543210', 'k');
@@ -65,14 +59,14 @@ describe('DeviceKeyStore', () => {
     ['no phone', undefined],
     ['an empty phone', ''],
   ])('gives no headers for %s, also before any key was stored', async (_name, phone) => {
-    const { keys } = run(new FileBytes());
+    const { keys } = run(new MemoryFiles());
     expect(await keys.authHeaders(phone)).toEqual({});
     await keys.save('9876543210', 'k');
     expect(await keys.authHeaders(phone)).toEqual({});
   });
 
   it('gives the key at once in the run that received it, even when the file cannot be written', async () => {
-    const file = new FileBytes();
+    const file = new MemoryFiles();
     file.save = async () => {
       throw new Error('QuotaExceededError');
     };

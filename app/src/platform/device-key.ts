@@ -21,12 +21,21 @@ export class DeviceKeyStore extends LocalTable {
   /** Keys of this run, so that a request right after the OTP does not wait for the file. */
   private readonly known = new Map<string, string>();
 
-  /** Keeps the key of a phone, replacing an earlier one. A failed write is reported to the caller. */
-  async save(phone: string, key: string): Promise<void> {
+  /** Writes one after another, so that two keys saved in quick succession never interleave. */
+  private writes: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Keeps the key of a phone, replacing an earlier one; this run knows it at once. A failed write is
+   * reported to the caller.
+   */
+  save(phone: string, key: string): Promise<void> {
     this.known.set(phone, key);
-    await this.create();
-    await this.run(DELETE_KEY, [phone], {});
-    await this.run(INSERT_KEY, [phone, key], {});
+    const write = this.writes.then(async () => {
+      await this.run(DELETE_KEY, [phone], {});
+      await this.run(INSERT_KEY, [phone, key], {});
+    });
+    this.writes = write.catch(() => undefined);
+    return write;
   }
 
   /** The phone's key, or null when none was issued here (or the file cannot be read). */
@@ -34,7 +43,6 @@ export class DeviceKeyStore extends LocalTable {
     const cached = this.known.get(phone);
     if (cached !== undefined) return cached;
     try {
-      // A phone that never had a key has no table yet: that is "no key" too.
       const rows = await this.rows(SELECT_KEY, [phone], {});
       const key = rows[0]?.['key'];
       if (typeof key !== 'string' || key === '') return null;

@@ -104,10 +104,20 @@ describe('UserStore on sql.js', () => {
     expect(await reopened.readAll()).toEqual([{ ...farmer, name: 'Renamed' }]);
   });
 
-  it('reports a failed statement to its caller', async () => {
+  it('creates its table whoever opens it first: a registration reached by a link is stored', async () => {
+    const store = storeOn();
+    // Nobody ran the start sequence: the first statement is the registration's insert.
+    await store.insert(farmer);
+    expect(await store.readAll()).toEqual([farmer]);
+
+    const reader = storeOn();
+    expect(await reader.readAll()).toEqual([farmer]);
+  });
+
+  it('reads an empty table, never a missing one, and reports a failed statement to its caller', async () => {
     const db = new BrowserSqlDatabase(loadSqliteWasm, new IndexedDbByteStore());
     const store = storeOn(db);
-    await expect(store.readAll()).rejects.toThrow(/no such table: user/);
+    expect(await store.first()).toBeNull();
     await expect(db.execute('INSERT INTO nowhere VALUES (?)', [1])).rejects.toThrow(/no such table/);
   });
 
@@ -115,6 +125,7 @@ describe('UserStore on sql.js', () => {
     const files = new IndexedDbByteStore();
     let attempts = 0;
     const flaky = {
+      has: (name: string) => files.has(name),
       load: (name: string) => (attempts++ === 0 ? Promise.reject(new Error('storage unavailable')) : files.load(name)),
       save: (name: string, bytes: Uint8Array) => files.save(name, bytes),
     };

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { APP_INFO } from '../../platform/app-info/app-info';
 import { RichTextComponent } from './rich-text.component';
 import { sanitizeRichText } from './sanitize-rich-text';
 
@@ -109,25 +110,34 @@ describe('sanitizeRichText', () => {
     expect(root.querySelector('a')!.getAttribute('href')).toBe('https://example.test/x');
   });
 
-  it('opens web links outside the app without giving them the app window', () => {
-    const root = parse(sanitizeRichText('<a href="guide.pdf" target="_self">Guide</a> <a href="https://example.test/x">X</a>', BASE));
-    const [relative, absolute] = Array.from(root.querySelectorAll('a'));
-    expect(relative.getAttribute('href')).toBe(`${BASE}guide.pdf`);
-    for (const link of [relative, absolute]) {
-      expect(link.getAttribute('target')).toBe('_blank');
-      expect(link.getAttribute('rel')).toBe('noopener noreferrer');
-    }
+  it.each([
+    ['a relative link, resolved against the content server', 'guide.pdf', `${BASE}guide.pdf`, '_blank'],
+    ['a web link that asked for the app window', 'https://example.test/x" target="_self', 'https://example.test/x', '_blank'],
+    ['a link to the app page itself', '/#/homepage', 'https://content.test/#/homepage', '_blank'],
+    ['a phone number', 'tel:+911612401960', 'tel:+911612401960', null],
+    ['a mail address', 'mailto:help@tarnel.test', 'mailto:help@tarnel.test', null],
+    ['a link to a screen of the app', '#/login', null, null],
+    ['a bare hash', '#', null, null],
+    ['an address of another kind', 'intent://scan#Intent;end', null, null],
+  ])('%s: %s opens %s outside the app', (_case, href, expected, target) => {
+    const link = parse(sanitizeRichText(`<a href="${href}">Link</a>`, BASE)).querySelector('a')!;
+    expect(link.textContent).toBe('Link');
+    expect(link.getAttribute('href')).toBe(expected);
+    expect(link.getAttribute('target')).toBe(target);
+    if (target) expect(link.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
-  it('keeps phone, mail and in-app links but opens them in place', () => {
+  it('frames every table, nested ones too, so that a wide one scrolls sideways', () => {
     const root = parse(
-      sanitizeRichText('<a href="tel:+911612401960">Call</a><a href="mailto:help@tarnel.test">Mail</a><a href="#/listcropdiseasewise?diseaseid=3">Rust</a>', BASE),
+      sanitizeRichText('<p>Doses</p><table><caption>Per acre</caption><tr><td><table><tr><td>x</td></tr></table></td></tr></table>', BASE),
     );
-    expect(Array.from(root.querySelectorAll('a')).map((a) => [a.getAttribute('href'), a.getAttribute('target')])).toEqual([
-      ['tel:+911612401960', null],
-      ['mailto:help@tarnel.test', null],
-      ['#/listcropdiseasewise?diseaseid=3', null],
-    ]);
+    const frames = root.querySelectorAll('div.rich-table');
+    expect(frames).toHaveLength(2);
+    frames.forEach((frame) => {
+      expect(frame.firstElementChild?.tagName).toBe('TABLE');
+      expect(frame.getAttribute('tabindex')).toBe('0');
+    });
+    expect(root.querySelector('caption')?.textContent).toBe('Per acre');
   });
 
   it.each([[''], ['   '], [null], [undefined]])('gives nothing for %j', (html) => {
@@ -140,6 +150,41 @@ describe('sanitizeRichText', () => {
 });
 
 describe('app-rich-text', () => {
+  function tapLinks(native: boolean) {
+    const opened: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [{ provide: APP_INFO, useValue: { native, openExternal: async (url: string) => void opened.push(url) } }],
+    });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.html.set(
+      '<p><a href="https://example.test/x"><b>Web</b></a> <a href="tel:+911612401960">Call</a> <a href="#/login">Login</a></p>',
+    );
+    fixture.detectChanges();
+    const host: HTMLElement = fixture.nativeElement.querySelector('app-rich-text');
+    const hashBefore = location.hash;
+    const defaults = Array.from(host.querySelectorAll('a')).map((link) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      // Tapped on the text inside the link, as a finger does.
+      (link.firstElementChild ?? link).dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    return { opened, defaults, hashChanged: location.hash !== hashBefore };
+  }
+
+  it('on a phone hands web and phone links to the external opener, and a hash link opens nothing', () => {
+    const { opened, defaults, hashChanged } = tapLinks(true);
+    expect(opened).toEqual(['https://example.test/x', 'tel:+911612401960']);
+    expect(defaults).toEqual([true, true, true]);
+    expect(hashChanged).toBe(false);
+  });
+
+  it('in a browser lets the links open outside by themselves, and a hash link opens nothing', () => {
+    const { opened, defaults, hashChanged } = tapLinks(false);
+    expect(opened).toEqual([]);
+    expect(defaults).toEqual([false, false, true]);
+    expect(hashChanged).toBe(false);
+  });
+
   it('shows the cleaned markup and follows changes', () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.html.set('<p>Spray <b>twice</b></p><img src="a.jpg" onerror="globalThis.pwned=true">');

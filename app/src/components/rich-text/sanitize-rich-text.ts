@@ -63,7 +63,9 @@ function fixLink(link: HTMLAnchorElement, base: string): void {
     return;
   }
   if (href.startsWith('#')) {
-    // A link to one of the app's own screens (its hash address) stays inside the app.
+    // A hash address would change the app's screens (its links are hash addresses): the text stays, the
+    // link goes. Only the app's own navigation changes screens.
+    link.removeAttribute('href');
     return;
   }
   const url = resolve(href, base);
@@ -79,8 +81,21 @@ function fixLink(link: HTMLAnchorElement, base: string): void {
 }
 
 /**
+ * A table wider than the phone scrolls sideways in a frame of its own instead of widening the screen;
+ * the frame takes the keyboard focus so that it can be scrolled without touch too.
+ */
+function frameTable(table: HTMLTableElement): void {
+  const frame = table.ownerDocument.createElement('div');
+  frame.className = 'rich-table';
+  frame.setAttribute('tabindex', '0');
+  table.replaceWith(frame);
+  frame.appendChild(table);
+}
+
+/**
  * Cleans markup for display. Relative picture and link addresses are resolved
- * against `base` (the content server's base URL), web links open outside the app.
+ * against `base` (the content server's base URL); web, phone and mail links
+ * open outside the app and a hash link opens nothing.
  */
 export function sanitizeRichText(html: unknown, base = ''): string {
   const source = html == null ? '' : String(html);
@@ -96,6 +111,7 @@ export function sanitizeRichText(html: unknown, base = ''): string {
   if (!fragment) return '';
   fragment.querySelectorAll('img').forEach((img) => fixPicture(img, base));
   fragment.querySelectorAll('a').forEach((link) => fixLink(link, base));
+  fragment.querySelectorAll('table').forEach(frameTable);
   const holder = document.createElement('div');
   holder.appendChild(fragment);
   return holder.innerHTML;

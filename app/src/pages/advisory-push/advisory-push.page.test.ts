@@ -14,10 +14,10 @@ const ENTRIES = [
   { advisory_id: '3', advisory: 'ਕਣਕ ਦੀ ਬਿਜਾਈ 15 ਨਵੰਬਰ ਤੱਕ ਕਰੋ' },
 ];
 
-async function open(params: Record<string, unknown> | undefined, reply: Reply = { body: JSON.stringify(ENTRIES) }) {
+async function open(params: Record<string, unknown> | undefined, reply: Reply = { body: JSON.stringify(ENTRIES) }, address = LIST) {
   const dialogs = new RecordingDialogs();
   const navigator = new RecordingNavigator();
-  const http = new RoutedFetch({ [LIST]: reply });
+  const http = new RoutedFetch({ [address]: reply });
   TestBed.configureTestingModule({
     providers: [
       { provide: Dialogs, useValue: dialogs },
@@ -44,11 +44,14 @@ describe('AdvisoryPushPage', () => {
     expect(el.querySelector('.home-button')).toBeNull();
   });
 
-  it('with lang "Eng": English texts, and still no query', async () => {
-    const { el, http } = await open({ lang: 'Eng' });
-    expect(http.requests).toEqual([LIST]);
-    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Tarnel Kisan App');
-    expect(el.querySelector('.heading')?.textContent?.trim()).toBe('Detail of Advisory');
+  it.each([
+    ['Eng', 'Tarnel Kisan App', 'Detail of Advisory'],
+    ['Pun', 'ਤਾਰਨੇਲ ਕਿਸਾਨ ਐਪ', 'ਸੰਦੇਸ਼ ਦੀ ਜਾਣਕਾਰੀ'],
+  ])("with lang %s (the stored farmer's): its texts, and the advisories asked for in it", async (lang, title, heading) => {
+    const { el, http } = await open({ lang }, { body: JSON.stringify(ENTRIES) }, `${LIST}?lang=${lang}`);
+    expect(http.requests).toEqual([`${LIST}?lang=${lang}`]);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+    expect(el.querySelector('.heading')?.textContent?.trim()).toBe(heading);
   });
 
   it('shows a card per advisory in the order received, each headline whole', async () => {
@@ -57,11 +60,11 @@ describe('AdvisoryPushPage', () => {
     expect(cards).toEqual(ENTRIES.map((e) => e.advisory.trim()));
   });
 
-  it.each<[Record<string, unknown> | undefined, Record<string, unknown>]>([
-    [undefined, { advid: '3' }],
-    [{ lang: 'Eng' }, { advid: '3', lang: 'Eng' }],
-  ])('a tap on a card with parameters %j opens the detail with %j', async (params, pushed) => {
-    const { el, navigator } = await open(params);
+  it.each<[Record<string, unknown> | undefined, string, Record<string, unknown>]>([
+    [undefined, LIST, { advid: '3' }],
+    [{ lang: 'Eng' }, `${LIST}?lang=Eng`, { advid: '3', lang: 'Eng' }],
+  ])('a tap on a card with parameters %j (list %s) opens the detail with %j', async (params, address, pushed) => {
+    const { el, navigator } = await open(params, { body: JSON.stringify(ENTRIES) }, address);
     el.querySelectorAll<HTMLElement>('ion-card')[1].click();
     expect(navigator.calls).toEqual([{ op: 'push', name: 'AdvisorydetailPage', params: pushed }]);
   });

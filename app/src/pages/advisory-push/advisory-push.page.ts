@@ -14,8 +14,9 @@ import { AdvisoryCardsComponent } from './advisory-cards.component';
 defineIonContent();
 
 /**
- * The advisory list a tapped push message opens as the only screen. That road passes no parameters, so
- * the screen normally shows its Punjabi texts; its one request carries no query at all.
+ * The advisory list a tapped push message opens as the only screen, in the language of the stored farmer.
+ * Opened without a language code (nobody stored) it shows its Punjabi texts and its one request carries
+ * no query at all; with one, the request asks for the advisories in that language.
  */
 @Component({
   selector: 'page-advisory-push',
@@ -40,7 +41,8 @@ export class AdvisoryPushPage {
   }
 
   private async load(): Promise<void> {
-    const answer = await this.content.get<unknown>('advisory_show.php', [], { failure: ADVISORY_FAILURE });
+    const query = this.hasLang ? [['lang', this.lang] as const] : [];
+    const answer = await this.content.get<unknown>('advisory_show.php', query, { failure: ADVISORY_FAILURE });
     if (answer.ok) this.advisories.set(entriesOf<AdvisoryEntry>(answer.data));
   }
 

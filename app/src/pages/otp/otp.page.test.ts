@@ -118,6 +118,8 @@ describe('OtpPage', () => {
       ['3', 'Eng', 'OTP not Matched'],
       ['"3"', 'Pun', 'OTP ਮਿਲ ਨਹੀ ਰਿਹਾ'],
       ['0', 'Eng', 'Unable to register'],
+      ['4', 'Eng', OTP_TEXTS.Eng.askAgain],
+      ['"4"', 'Pun', OTP_TEXTS.Pun.askAgain],
       ['"blocked"', 'Pun', 'ਰਜਿਸਟਰ ਨਹੀ ਹੋ ਪਾ ਰਿਹਾ'],
       ['[]', 'Eng', 'Unable to register'],
       ['null', 'Pun', 'ਰਜਿਸਟਰ ਨਹੀ ਹੋ ਪਾ ਰਿਹਾ'],
@@ -138,6 +140,35 @@ describe('OtpPage', () => {
       await page.send('1234');
       expect(log.events).toEqual([`get:opt_rec.php?phone=${PHONE}&otp1=1234`]);
     });
+  });
+
+  it('names the button that asks for a new OTP, in both languages', () => {
+    expect(OTP_TEXTS.Eng.askAgain).toContain(`"${OTP_TEXTS.Eng.resend}"`);
+    expect(OTP_TEXTS.Pun.askAgain).toContain(`"${OTP_TEXTS.Pun.resend}"`);
+  });
+
+  it.each([
+    ['submit', 'opt_rec.php', { body: '3' }],
+    ['resend', 'send_otp.php', { body: '1' }],
+  ] as const)('a double tap on %s sends one request, and the next tap after the answer sends again', async (button, endpoint, reply) => {
+    const { el, server, dialogs } = setup();
+    dialogs.holdAlerts = true;
+    server.answer(endpoint, [reply, reply]).hold(endpoint);
+    const tap = () => el.querySelector<HTMLElement>(`ion-button.${button}`)!.click();
+    tap();
+    tap();
+    await settle();
+    expect(server.requests(endpoint)).toHaveLength(1);
+    server.release(endpoint);
+    await settle();
+    tap(); // still under the answer's alert
+    await settle();
+    expect(server.requests(endpoint)).toHaveLength(1);
+    dialogs.closeAlert();
+    await settle();
+    tap();
+    await settle();
+    expect(server.requests(endpoint)).toHaveLength(2);
   });
 
   describe('a known farmer (answer 2)', () => {
@@ -222,7 +253,8 @@ describe('OtpPage', () => {
       expect(server.requests('opt_rec.php')[0].authorization).toBeNull();
       expect(server.requests('check_user.php')[0].authorization).toBe('Bearer key-abc');
       const db = TestBed.inject(SQL_DATABASE);
-      expect(await db.query('SELECT phone, key FROM device_key')).toEqual([{ phone: PHONE, key: 'key-abc' }]);
+      // Written without holding up the screen.
+      await vi.waitFor(async () => expect(await db.query('SELECT phone, key FROM device_key')).toEqual([{ phone: PHONE, key: 'key-abc' }]));
     });
 
     it('replaces the key of an earlier OTP and keeps it for the profile details (answer 1)', async () => {
@@ -237,22 +269,22 @@ describe('OtpPage', () => {
       await page.send('3');
       expect(await TestBed.inject(DeviceKeyStore).authHeaders(PHONE)).toEqual({ Authorization: 'Bearer new' });
       const db = TestBed.inject(SQL_DATABASE);
-      expect(await db.query('SELECT key FROM device_key')).toEqual([{ key: 'new' }]);
+      await vi.waitFor(async () => expect(await db.query('SELECT key FROM device_key')).toEqual([{ key: 'new' }]));
     });
   });
 
   describe('sendOtp (resend)', () => {
     it.each([
-      ['Eng', 'Message has been sent'],
-      ['Pun', 'ਸੰਦੇਸ਼ ਭੇਜ ਦਿਤਾ ਹੈ'],
-    ])('any answer counts as sent, in %s', async (lang, text) => {
-      for (const body of ['1', '"Please wait 30 seconds"', '0']) {
-        TestBed.resetTestingModule();
-        const { page, server, log } = setup({ phone: PHONE, lang });
-        server.answer('send_otp.php', { body });
-        await page.sendOtp();
-        expect(log.events).toEqual([`get:send_otp.php?phone=${PHONE}`, `alert:${text}`]);
-      }
+      ['1', 'Eng', 'Message has been sent'],
+      ['"1"', 'Pun', 'ਸੰਦੇਸ਼ ਭੇਜ ਦਿਤਾ ਹੈ'],
+      ['"Please wait 30 seconds before asking for another OTP"', 'Eng', 'Please wait 30 seconds before asking for another OTP'],
+      ['"ਬਹੁਤ ਵਾਰ OTP ਮੰਗਿਆ ਗਿਆ ਹੈ"', 'Pun', 'ਬਹੁਤ ਵਾਰ OTP ਮੰਗਿਆ ਗਿਆ ਹੈ'],
+      ['0', 'Eng', '0'],
+    ])('answer %s in %s: alert %j', async (body, lang, text) => {
+      const { page, server, log } = setup({ phone: PHONE, lang });
+      server.answer('send_otp.php', { body });
+      await page.sendOtp();
+      expect(log.events).toEqual([`get:send_otp.php?phone=${PHONE}`, `alert:${text}`]);
     });
 
     it.each([

@@ -7,12 +7,13 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { eventValue } from '../../app/ionic';
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../app/one-tap';
 import { APP_TITLE, pickTexts } from '../../app/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DEVICE_KEY_HEADER, DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { UserStore } from '../../platform/user-store';
-import { ContentRequest, isStatus } from '../../providers/ajaxpage/content';
+import { ContentRequest, answerText, isStatus } from '../../providers/ajaxpage/content';
 import { Dialogs } from '../../providers/dialogs/dialogs';
 
 defineIonContent();
@@ -32,6 +33,7 @@ export const OTP_TEXTS = {
     registered: 'Registered successfully',
     sent: 'Message has been sent',
     resendFailure: 'Please check Internet Connection',
+    askAgain: 'This OTP can no longer be used. Kindly press "Send Again" for a new OTP',
   },
   Pun: {
     title: APP_TITLE.Pun,
@@ -44,6 +46,7 @@ export const OTP_TEXTS = {
     registered: 'ਸਫ਼ਲਤਾਪੂਰਵਕ ਰਜਿਸਟਰ ਕਰ ਦਿਤਾ ਹੈ',
     sent: 'ਸੰਦੇਸ਼ ਭੇਜ ਦਿਤਾ ਹੈ',
     resendFailure: 'ਕ੍ਰਿਪਾ ਕਰਕੇ ਇੰਟਰਨੇਟ ਚੇਕ ਕਰੋ',
+    askAgain: 'ਇਹ OTP ਹੁਣ ਵਰਤਿਆ ਨਹੀਂ ਜਾ ਸਕਦਾ। ਨਵੇਂ OTP ਲਈ ਕਿਰਪਾ ਕਰਕੇ "ਭੁਬਾਰਾ ਭੇਜੋ" ਦਬਾਓ',
   },
 } as const;
 
@@ -92,34 +95,48 @@ export class OtpPage {
     this.otp.set(text(eventValue(event)));
   }
 
-  /** Submits the typed OTP: 1 new farmer, 2 known farmer, 3 wrong OTP, anything else refused. */
-  async send(otp: string): Promise<void> {
+  /**
+   * Submits the typed OTP: 1 new farmer, 2 known farmer, 3 wrong OTP, 4 no password left to check (voided
+   * by too many wrong tries, expired, used or never sent: a new one must be asked for), anything else
+   * refused. A tap while a submission is out does nothing.
+   */
+  readonly send = oneAtATime((otp: string) => this.submit(otp));
+
+  /**
+   * Asks the server to send the OTP again: "Message has been sent" for the answer 1, otherwise the
+   * server's own words (a refusal such as "wait 30 seconds"). A tap while one is out does nothing.
+   */
+  readonly sendOtp = oneAtATime(() => this.resend());
+
+  private async submit(otp: string): Promise<void> {
     const phone = this.params.get('phone');
     const answer = await this.content.get('opt_rec.php', [['phone', phone], ['otp1', otp]], {
       overlay: null,
       failure: null,
     });
     if (!answer.ok) return;
-    await this.keepDeviceKey(phone, answer.headers);
+    this.keepDeviceKey(phone, answer.headers);
     if (isStatus(answer.data, 1)) {
       await this.navigator.setRoot('UserdetailPage', { phone, lang: this.lang });
     } else if (isStatus(answer.data, 3)) {
       await this.dialogs.alert(this.t.notMatched);
     } else if (isStatus(answer.data, 2)) {
       await this.checkUser(phone);
+    } else if (isStatus(answer.data, 4)) {
+      await this.dialogs.alert(this.t.askAgain);
     } else {
       await this.dialogs.alert(this.t.unable);
     }
   }
 
-  /** Asks the server to send the OTP again; any answer counts as sent. */
-  async sendOtp(): Promise<void> {
+  private async resend(): Promise<void> {
     const answer = await this.content.get('send_otp.php', [['phone', this.phone]], {
       overlay: null,
       timeout: null,
       failure: this.t.resendFailure,
     });
-    if (answer.ok) await this.dialogs.alert(this.t.sent);
+    if (!answer.ok) return;
+    await this.dialogs.alert(isStatus(answer.data, 1) ? this.t.sent : answerText(answer.data));
   }
 
   /** Stores the farmer's registration found on the server and opens the home screen with it. */
@@ -159,10 +176,14 @@ export class OtpPage {
     this.store.insert(user).catch(() => undefined);
   }
 
-  /** A right OTP brings the key that lets this phone act for the number; a failed write loses only that. */
-  private async keepDeviceKey(phone: string | undefined, headers: Headers): Promise<void> {
+  /**
+   * A right OTP brings the key that lets this phone act for the number. The key serves this run at once;
+   * its write to data.db is not awaited (on a first visit the engine may still be loading), and a failed
+   * write loses only the key of later runs.
+   */
+  private keepDeviceKey(phone: string | undefined, headers: Headers): void {
     const key = headers.get(DEVICE_KEY_HEADER);
     if (!key || !phone) return;
-    await this.keys.save(phone, key).catch(() => undefined);
+    this.keys.save(phone, key).catch(() => undefined);
   }
 }

@@ -8,10 +8,11 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 
 import { eventValue } from '../../app/ionic';
 import { Navigator } from '../../app/navigator';
+import { oneAtATime } from '../../app/one-tap';
 import { pickTexts } from '../../app/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
-import { ContentRequest, isStatus } from '../../providers/ajaxpage/content';
+import { ContentRequest, answerText, isStatus } from '../../providers/ajaxpage/content';
 import { Dialogs } from '../../providers/dialogs/dialogs';
 
 defineIonContent();
@@ -45,13 +46,6 @@ export const REGISTER_ALERTS = {
   },
 } as const;
 
-/** A server answer other than "sent", as the farmer is to read it. */
-function answerText(answer: unknown): string {
-  if (typeof answer === 'string') return answer;
-  if (typeof answer === 'number' || typeof answer === 'boolean') return String(answer);
-  return JSON.stringify(answer) ?? '';
-}
-
 /** Mobile number and language of a farmer not yet registered on this phone; asks for an OTP. */
 @Component({
   selector: 'page-register',
@@ -81,9 +75,10 @@ export class RegisterPage {
     this.phoneNumber.set(value === undefined || value === null ? '' : String(value));
   }
 
+  /** The button's handler: checks the number and asks for an OTP; taps while it runs do nothing. */
+  readonly sendOtp = oneAtATime((phone: string, lang: string | undefined) => this.requestOtp(phone, lang));
 
-
-  async sendOtp(phone: string, lang: string | undefined): Promise<void> {
+  private async requestOtp(phone: string, lang: string | undefined): Promise<void> {
     this.phoneNumber.set(phone);
     const alerts = pickTexts(lang, REGISTER_ALERTS);
     if (phone === '') {

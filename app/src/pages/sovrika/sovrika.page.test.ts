@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { Navigator } from '../../app/navigator';
 import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../../providers/ajaxpage/content';
+import { FETCH, NO_CONNECTION_MESSAGE } from '../../providers/ajaxpage/content';
 import { Dialogs } from '../../providers/dialogs/dialogs';
 import { HomeSovrika, SOVRIKA_LABELS } from '../../providers/home/sovrika';
 import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../providers/home/test-doubles';
@@ -59,8 +59,8 @@ describe('SovrikaPage', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an error status', { status: 503, statusText: 'Service Unavailable' }, 'Service Unavailable'],
-    ['no connection', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['an error status', { status: 503, statusText: 'Service Unavailable' }, '503 Service Unavailable'],
+    ['no connection', new TypeError('Failed to fetch'), NO_CONNECTION_MESSAGE],
   ])("%s: the alert shows the failure's own description and the list stays empty", async (_case, reply, text) => {
     const { el, dialogs } = await open(reply);
     expect(dialogs.events).toEqual(['overlay:Loading..', 'dismiss', `alert:${text}`]);

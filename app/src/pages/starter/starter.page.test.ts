@@ -7,31 +7,30 @@ import { Navigator } from '../../app/navigator';
 import { NavParamsData } from '../../app/nav-params';
 import { PLATFORM_READY } from '../../platform/app-shell';
 import { BrowserSqlDatabase } from '../../platform/sql/browser-sql-database';
-import { ByteStore } from '../../platform/sql/idb-bytes';
 import { OpenOptions, SQL_DATABASE, SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/sql-database';
 import { Dialogs } from '../../providers/dialogs/dialogs';
-import { StarterPage, errorJson } from './starter.page';
-import { loadSqliteWasm } from '../../testing/sqlite-wasm';
+import { START_FAILURE, StarterPage, errorJson } from './starter.page';
+import { MemoryFiles, loadSqliteWasm } from '../../testing/sqlite-wasm';
 
-
-class MemoryFiles implements ByteStore {
-  files = new Map<string, Uint8Array>();
-  async load(name: string) {
-    return this.files.get(name) ?? null;
-  }
-  async save(name: string, bytes: Uint8Array) {
-    this.files.set(name, bytes);
-  }
-}
-
-/** Real sql.js, with failures that a test can switch on. */
+/**
+ * Real sql.js on files kept in memory, with failures that a test can switch on. Its engine loads only
+ * when `engineGate` lets it (a slow first download).
+ */
 class FaultyDatabase implements SqlDatabase {
-  readonly real = new BrowserSqlDatabase(loadSqliteWasm, new MemoryFiles());
+  readonly files = new MemoryFiles();
+  engineGate: Promise<void> = Promise.resolve();
+  readonly real = new BrowserSqlDatabase(async () => {
+    await this.engineGate;
+    return loadSqliteWasm();
+  }, this.files);
   openFailures = 0;
   opens = 0;
   failCreate: Error | null = null;
   failRead: unknown = null;
 
+  stored(name: string) {
+    return this.real.stored(name);
+  }
   async open(name: string, options?: OpenOptions) {
     this.opens++;
     if (this.openFailures > 0) {
@@ -50,11 +49,20 @@ class FaultyDatabase implements SqlDatabase {
   }
 }
 
+/** Records the roots asked for; the first `failures` screens fail to load, as a lost connection would. */
 class RecordingNavigator {
   roots: Array<[string, NavParamsData | undefined]> = [];
-  async setRoot(name: string, params?: NavParamsData) {
+  failures = 0;
+  failureTexts: unknown[] = [];
+  has(name: string) {
+    return name === 'RegisterPage' || name === 'HomepagePage';
+  }
+  async setRoot(name: string, params?: NavParamsData, options?: { failure?: string | null }) {
     this.roots.push([name, params]);
-    return name === 'RegisterPage';
+    if (this.failures === 0) return true;
+    this.failures--;
+    this.failureTexts.push(options?.failure);
+    return false;
   }
 }
 
@@ -65,8 +73,11 @@ class RecordingDialogs {
   }
 }
 
-async function launch(db: FaultyDatabase, ready: () => Promise<unknown> = async () => 'dom') {
-  const navigator = new RecordingNavigator();
+async function launch(
+  db: FaultyDatabase,
+  ready: () => Promise<unknown> = async () => 'dom',
+  navigator = new RecordingNavigator(),
+) {
   const dialogs = new RecordingDialogs();
   TestBed.configureTestingModule({
     providers: [
@@ -81,23 +92,63 @@ async function launch(db: FaultyDatabase, ready: () => Promise<unknown> = async 
   return { page, navigator, dialogs };
 }
 
-async function withRows(rows: string[][]): Promise<FaultyDatabase> {
+/** A database stored by an earlier run: an empty one, or with the given rows in table `user`. */
+async function withRows(rows: string[][] | null): Promise<FaultyDatabase> {
+  const earlier = new FaultyDatabase();
+  await earlier.open('data.db');
+  if (rows) {
+    await earlier.execute(
+      'CREATE TABLE user (phone VARCHAR(20), name VARCHAR(20), lang VARCHAR(10), state VARCHAR(5), dis VARCHAR(5), block VARCHAR(5), village VARCHAR(20))',
+    );
+    for (const row of rows) await earlier.execute('INSERT INTO user VALUES (?, ?, ?, ?, ?, ?, ?)', row);
+  } else {
+    await earlier.execute('PRAGMA user_version = 0');
+  }
   const db = new FaultyDatabase();
-  await db.open('data.db');
-  await db.execute(
-    'CREATE TABLE user (phone VARCHAR(20), name VARCHAR(20), lang VARCHAR(10), state VARCHAR(5), dis VARCHAR(5), block VARCHAR(5), village VARCHAR(20))',
-  );
-  for (const row of rows) await db.execute('INSERT INTO user VALUES (?, ?, ?, ?, ?, ?, ?)', row);
+  for (const [name, bytes] of earlier.files.files) db.files.files.set(name, bytes);
   return db;
 }
 
+const storedTables = async (db: FaultyDatabase) => {
+  const reopened = new BrowserSqlDatabase(loadSqliteWasm, db.files);
+  await reopened.open('data.db');
+  return reopened.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+};
+
 describe('start sequence', () => {
-  it('opens registration without parameters on a first launch, after creating the table', async () => {
+  it('opens registration at once in a browser that never stored data.db; the engine loads afterwards and creates the table', async () => {
     const db = new FaultyDatabase();
+    let engineArrives!: () => void;
+    db.engineGate = new Promise<void>((r) => (engineArrives = r));
+    const { navigator, dialogs } = await launch(db);
+    expect(navigator.roots).toEqual([['RegisterPage', undefined]]);
+    expect(dialogs.alerts).toEqual([]);
+    expect(db.files.files.size).toBe(0);
+
+    engineArrives();
+    await vi.waitFor(() => expect(db.files.files.size).toBe(1));
+    expect(await storedTables(db)).toEqual([{ name: 'user' }]);
+    expect(navigator.roots).toHaveLength(1);
+  });
+
+  it('opens registration when the stored database has nobody in it, after creating the table', async () => {
+    const db = await withRows(null);
     const { navigator, dialogs } = await launch(db);
     expect(navigator.roots).toEqual([['RegisterPage', undefined]]);
     expect(dialogs.alerts).toEqual([]);
     expect(await db.real.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'user' }]);
+  });
+
+  it.each([
+    ['registration', null, 'RegisterPage'],
+    ['the home screen', [['9876543210', 'Harjit', 'Eng', '28', '5', '12', 'Nabha']], 'HomepagePage'],
+  ] as const)('tries %s again after each failure alert until its code loads', async (_case, rows, screen) => {
+    const db = await withRows(rows === null ? null : rows.map((r) => [...r]));
+    const navigator = new RecordingNavigator();
+    navigator.failures = 2;
+    await launch(db, undefined, navigator);
+    expect(navigator.roots.map(([name]) => name)).toEqual([screen, screen, screen]);
+    expect(navigator.failureTexts).toEqual([START_FAILURE, START_FAILURE]);
   });
 
   it('opens the home screen with the first stored farmer, the village under vill', async () => {
@@ -113,7 +164,7 @@ describe('start sequence', () => {
   });
 
   it('sets the root once although the load hook runs the sequence again', async () => {
-    const db = new FaultyDatabase();
+    const db = await withRows(null);
     const { page, navigator } = await launch(db);
     const opensBefore = db.opens;
     await page.ionViewDidEnter();
@@ -122,7 +173,7 @@ describe('start sequence', () => {
   });
 
   it('lets the load hook do nothing while the platform is not ready', async () => {
-    const db = new FaultyDatabase();
+    const db = await withRows(null);
     let ready!: () => void;
     const navigator = new RecordingNavigator();
     TestBed.configureTestingModule({
@@ -142,7 +193,7 @@ describe('start sequence', () => {
   });
 
   it('tries a failed opening once more, silently', async () => {
-    const db = new FaultyDatabase();
+    const db = await withRows(null);
     db.openFailures = 1;
     const { navigator, dialogs } = await launch(db);
     expect(navigator.roots).toEqual([['RegisterPage', undefined]]);
@@ -150,7 +201,7 @@ describe('start sequence', () => {
   });
 
   it('stays on the blank start screen when the second opening fails too', async () => {
-    const db = new FaultyDatabase();
+    const db = await withRows(null);
     db.openFailures = 5;
     const { navigator, dialogs } = await launch(db);
     expect(db.opens).toBe(2);
@@ -159,7 +210,7 @@ describe('start sequence', () => {
   });
 
   it('reports a failed creation as "Unable to execute sql" and the error, and goes nowhere', async () => {
-    const db = new FaultyDatabase();
+    const db = await withRows(null);
     db.failCreate = new Error('disk I/O error');
     const { navigator, dialogs } = await launch(db);
     expect(dialogs.alerts).toEqual(['Unable to execute sqldisk I/O error']);
@@ -167,7 +218,7 @@ describe('start sequence', () => {
   });
 
   it('reports a failed read as JSON text, and goes nowhere', async () => {
-    const db = new FaultyDatabase();
+    const db = await withRows(null);
     db.failRead = { code: 5, message: 'database is locked' };
     const { navigator, dialogs } = await launch(db);
     expect(dialogs.alerts).toEqual(['{"code":5,"message":"database is locked"}']);
@@ -175,7 +226,7 @@ describe('start sequence', () => {
   });
 
   it('reports a platform that never becomes ready', async () => {
-    const db = new FaultyDatabase();
+    const db = await withRows(null);
     const { navigator, dialogs } = await launch(db, () => Promise.reject(new Error('no device')));
     expect(dialogs.alerts).toEqual(['Unable to Open Database']);
     expect(db.opens).toBe(0);

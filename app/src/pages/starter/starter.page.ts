@@ -3,7 +3,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 
 import { Navigator } from '../../app/navigator';
 import { PLATFORM_READY } from '../../platform/app-shell';
-import { UserStore, userParams } from '../../platform/user-store';
+import { UserRecord, UserStore, userParams } from '../../platform/user-store';
 import { Dialogs } from '../../providers/dialogs/dialogs';
 
 defineIonContent();
@@ -18,9 +18,14 @@ export function errorJson(err: unknown): string {
   return JSON.stringify(err) ?? String(err);
 }
 
+/** The start screen's alert when the next screen's code cannot be loaded; routing is tried again after it. */
+export const START_FAILURE = 'Please check your Internet Connection';
+
 /**
- * The first screen: shows nothing, opens data.db, makes sure table `user` exists and routes to the home
- * screen with the stored farmer, or to registration when nobody is registered.
+ * The first screen: shows nothing of its own (the page's own title and colours stay visible beneath it),
+ * opens data.db, makes sure table `user` exists and routes to the home screen with the stored farmer, or
+ * to registration when nobody is registered. In a browser that has never stored data.db nobody can be
+ * registered: registration opens at once, and the database engine loads meanwhile.
  */
 @Component({
   selector: 'page-starter',
@@ -42,7 +47,7 @@ export class StarterPage {
   readonly started: Promise<void>;
 
   constructor() {
-    this.started = this.launch();
+    this.started = this.launch().catch((err: unknown) => console.error('The start sequence stopped', err));
   }
 
   /** When the view has loaded: the same sequence again, provided the database handle exists already. */
@@ -67,8 +72,16 @@ export class StarterPage {
   }
 
   private async run(retryOpen: boolean): Promise<void> {
+    if (!(await this.storedBefore())) {
+      if (await this.route([])) {
+        // The engine is fetched once the registration screen is there, so that it does not share the link
+        // with that screen's code; opening creates the tables long before the first save needs them.
+        this.store.open().catch(() => undefined);
+      }
+      return;
+    }
     try {
-      await this.store.open();
+      await this.store.openFile();
     } catch {
       // One more attempt at once; a second failure leaves the blank start screen.
       if (retryOpen) await this.run(false);
@@ -87,9 +100,30 @@ export class StarterPage {
       await this.dialogs.alert(errorJson(err));
       return;
     }
-    if (this.routed) return;
+    await this.route(users);
+  }
+
+  /** False only when data.db has surely never been stored here; a failing check goes the whole way. */
+  private async storedBefore(): Promise<boolean> {
+    try {
+      return await this.store.stored();
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * Sets the root once: the home screen with the first stored farmer, else registration. When the
+   * screen's code cannot be loaded, the failure alert is shown and, once closed, routing is tried again.
+   * Resolves true when this call routed.
+   */
+  private async route(users: readonly UserRecord[]): Promise<boolean> {
+    if (this.routed) return false;
     this.routed = true;
-    if (users.length > 0) await this.navigator.setRoot('HomepagePage', userParams(users[0]));
-    else await this.navigator.setRoot('RegisterPage');
+    const [name, params] = users.length > 0 ? ['HomepagePage', userParams(users[0])] : ['RegisterPage', undefined];
+    while (!(await this.navigator.setRoot(name, params, { failure: START_FAILURE }))) {
+      if (!this.navigator.has(name)) return false;
+    }
+    return true;
   }
 }

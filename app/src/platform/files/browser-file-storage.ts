@@ -1,4 +1,4 @@
-import type { FileStorage, StoredFile } from './file-storage';
+import type { FileStorage, PendingOpen, StoredFile } from './file-storage';
 import { DOWNLOAD_TIMEOUT_MS, checkedFileName } from './file-storage';
 
 /** The browser's IndexedDB database that plays the phone's data folder; one record per file name. */
@@ -8,10 +8,13 @@ export const DATA_DIRECTORY = 'data';
 /** How long a handed-over file's temporary address stays valid: the new tab has read it by then. */
 const OBJECT_URL_LIFETIME_MS = 120000;
 
+/** What a tab readied for a file shows until the file arrives. */
+export const WAITING_TAB_TEXT = 'Downloading..';
+
 export interface BrowserFileDeps {
   indexedDB: () => IDBFactory;
   fetch: typeof fetch;
-  /** Opens a new tab; null when the browser blocks it. */
+  /** Opens a new tab (an empty one for ""); null when the browser blocks it. */
   openWindow: (url: string) => Window | null;
   createObjectURL: (blob: Blob) => string;
   revokeObjectURL: (url: string) => void;
@@ -108,11 +111,59 @@ export class BrowserFileStorage implements FileStorage {
   }
 
   async open(file: StoredFile, mimeType: string): Promise<void> {
+    const url = await this.objectUrl(file, mimeType);
+    if (!this.deps.openWindow(url)) this.deps.saveAs(url, file.name);
+  }
+
+  /**
+   * Opens an empty tab now, within the tap, that says "Downloading.." and cannot reach back into the
+   * app; `show` then loads the file into it. Should the browser refuse even that tab, `show` tries a new
+   * one and else saves the file.
+   */
+  prepareOpen(mimeType: string): PendingOpen {
+    let tab: Window | null = null;
+    try {
+      tab = this.deps.openWindow('');
+    } catch {
+      // No tab now: `show` tries again with the file.
+    }
+    if (tab) {
+      try {
+        tab.opener = null;
+        tab.document.title = WAITING_TAB_TEXT;
+        tab.document.body.textContent = WAITING_TAB_TEXT;
+      } catch {
+        // A tab that does not let the app write into it still receives the file.
+      }
+    }
+    let settled = false;
+    return {
+      show: async (file) => {
+        if (settled) return;
+        settled = true;
+        if (!tab || tab.closed) return this.open(file, mimeType);
+        try {
+          tab.location.href = await this.objectUrl(file, mimeType);
+        } catch (err) {
+          tab.close();
+          throw err;
+        }
+      },
+      cancel: () => {
+        if (settled) return;
+        settled = true;
+        tab?.close();
+      },
+    };
+  }
+
+  /** A temporary address of the stored file's bytes, let go after a while. */
+  private async objectUrl(file: StoredFile, mimeType: string): Promise<string> {
     const bytes = await this.read(file);
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
     const url = this.deps.createObjectURL(blob);
-    if (!this.deps.openWindow(url)) this.deps.saveAs(url, file.name);
     this.deps.setTimeout(() => this.deps.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+    return url;
   }
 
   private database(): Promise<IDBDatabase> {

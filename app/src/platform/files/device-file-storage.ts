@@ -1,4 +1,4 @@
-import type { FileStorage, StorageDirectory, StoredFile } from './file-storage';
+import type { FileStorage, PendingOpen, StorageDirectory, StoredFile } from './file-storage';
 import { DOWNLOAD_TIMEOUT_MS, checkedFileName } from './file-storage';
 
 /** Turns the base64 text the Filesystem plugin reads into bytes. */
@@ -46,6 +46,11 @@ export class DeviceFileStorage implements FileStorage {
   async open(file: StoredFile, mimeType: string): Promise<void> {
     const { FileOpener } = await import('@capacitor-community/file-opener');
     await FileOpener.open({ filePath: file.uri, contentType: mimeType });
+  }
+
+  /** The phone's document opener needs no tap of its own: nothing is readied until the file is there. */
+  prepareOpen(mimeType: string): PendingOpen {
+    return { show: (file) => this.open(file, mimeType), cancel: () => undefined };
   }
 
   private async pluginDirectory() {

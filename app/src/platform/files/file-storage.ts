@@ -16,6 +16,14 @@ export interface StoredFile {
 
 export type StorageDirectory = 'data' | 'documents';
 
+/** Where a file that is not there yet will be shown; readied within the tap that asked for it. */
+export interface PendingOpen {
+  /** Hands the stored file over, as `FileStorage.open` does. */
+  show(file: StoredFile): Promise<void>;
+  /** Nothing to show after all (a failed download): whatever was readied goes away. */
+  cancel(): void;
+}
+
 /**
  * Files downloaded into the app's own storage, and handing a stored file to another app. A download
  * replaces a file of the same name; files are never deleted. Every failure is a rejected promise:
@@ -36,6 +44,11 @@ export interface FileStorage {
    * a new tab, which passes it to the browser's own viewer. Resolves once it has been handed over.
    */
   open(file: StoredFile, mimeType: string): Promise<void>;
+  /**
+   * Readies handing over a file that is still to be downloaded. Call it within the tap, before any
+   * waiting: a browser opens a new tab only then, so the tab opens at once and gets the file later.
+   */
+  prepareOpen(mimeType: string): PendingOpen;
 }
 
 /** Longest a download may take before it counts as failed (cheap phones on weak networks included). */

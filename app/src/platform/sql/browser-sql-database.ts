@@ -28,6 +28,11 @@ export class BrowserSqlDatabase implements SqlDatabase {
     private readonly files: ByteStore = new IndexedDbByteStore(),
   ) {}
 
+  /** Whether the file's bytes are in IndexedDB; the engine is not needed to tell. */
+  stored(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+
   // Nothing is packaged with a browser build, so there is never a pre-filled database to copy.
   open(name: string, _options: OpenOptions = {}): Promise<void> {
     if (!this.opening) {
@@ -70,15 +75,20 @@ export class BrowserSqlDatabase implements SqlDatabase {
   }
 }
 
-let engineLoad: Promise<SqlJsStatic> | undefined;
+type WasmLoader = () => Promise<ArrayBuffer | Uint8Array>;
 
-function engine(loadWasm: () => Promise<ArrayBuffer | Uint8Array>): Promise<SqlJsStatic> {
-  if (!engineLoad) {
-    engineLoad = (async () => {
+/** One engine per way of fetching its code: the app's one fetch, or a test's own loader. */
+const engines = new WeakMap<WasmLoader, Promise<SqlJsStatic>>();
+
+function engine(loadWasm: WasmLoader): Promise<SqlJsStatic> {
+  let load = engines.get(loadWasm);
+  if (!load) {
+    load = (async () => {
       const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), loadWasm()]);
       return initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer });
     })();
-    engineLoad.catch(() => (engineLoad = undefined));
+    engines.set(loadWasm, load);
+    load.catch(() => engines.delete(loadWasm));
   }
-  return engineLoad;
+  return load;
 }

@@ -11,6 +11,11 @@ import type { OpenOptions, SqlDatabase, SqlRow, SqlValue } from './sql-database'
 export class DeviceSqlDatabase implements SqlDatabase {
   private connection?: Promise<SQLiteDBConnection>;
 
+  /** The plugin opens its file quickly on the phone itself: the start sequence simply opens it. */
+  async stored(_name: string): Promise<boolean> {
+    return true;
+  }
+
   open(name: string, options: OpenOptions = {}): Promise<void> {
     if (!this.connection) {
       this.connection = this.connect(name.replace(/\.db$/, ''), options);

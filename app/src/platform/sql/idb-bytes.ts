@@ -1,5 +1,7 @@
 /** Keeps whole files as bytes in the browser's IndexedDB, one record per file name. */
 export interface ByteStore {
+  /** Whether a file of this name is kept, without reading its bytes. */
+  has(name: string): Promise<boolean>;
   load(name: string): Promise<Uint8Array | null>;
   save(name: string, bytes: Uint8Array): Promise<void>;
 }
@@ -18,6 +20,11 @@ export class IndexedDbByteStore implements ByteStore {
   private db?: Promise<IDBDatabase>;
 
   constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
+
+  async has(name: string): Promise<boolean> {
+    const db = await this.database();
+    return (await request(db.transaction(STORE, 'readonly').objectStore(STORE).count(name))) > 0;
+  }
 
   async load(name: string): Promise<Uint8Array | null> {
     const db = await this.database();

@@ -17,6 +17,11 @@ export interface OpenOptions {
  * already does nothing; a failed opening may be tried again.
  */
 export interface SqlDatabase {
+  /**
+   * Whether the file has been stored before, told without starting the engine: false only when it
+   * surely has not (a browser that never saved it), so that a first launch need not wait for the engine.
+   */
+  stored(name: string): Promise<boolean>;
   open(name: string, options?: OpenOptions): Promise<void>;
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;

@@ -2,7 +2,16 @@ import { TestBed } from '@angular/core/testing';
 
 import { Dialogs, Overlay } from '../dialogs/dialogs';
 import { AjaxpageProvider, resolveBaseUrl } from './ajaxpage';
-import { ContentRequest, FETCH, OWN_DESCRIPTION, TIMEOUT_MESSAGE, buildUrl, isStatus } from './content';
+import {
+  ContentRequest,
+  FETCH,
+  NO_CONNECTION_MESSAGE,
+  OWN_DESCRIPTION,
+  TIMEOUT_MESSAGE,
+  UNREADABLE_MESSAGE,
+  buildUrl,
+  isStatus,
+} from './content';
 
 const BASE = 'http://127.0.0.1:4321/api/';
 
@@ -195,26 +204,24 @@ describe('ContentRequest', () => {
     });
 
     it.each<[string, (http: ControlledFetch) => void, string]>([
-      ['the HTTP status text', (http) => http.reply({ status: 404, statusText: 'Not Found' }), 'Not Found'],
-      ['the status when there is no text', (http) => http.reply({ status: 502 }), 'HTTP 502'],
-      ['the network error', (http) => http.fail(new TypeError('Failed to fetch')), 'Failed to fetch'],
-    ])('with its own description shows %s', async (_name, answer, text) => {
+      ['a status with its text', (http) => http.reply({ status: 404, statusText: 'Not Found' }), '404 Not Found'],
+      ['a status without text (HTTP/2)', (http) => http.reply({ status: 502 }), '502 Bad Gateway'],
+      ['an unusual status without text', (http) => http.reply({ status: 599 }), '599 Server Error'],
+      ['a refusal without text', (http) => http.reply({ status: 418 }), '418 Error'],
+      ['no connection', (http) => http.fail(new TypeError('Failed to fetch')), NO_CONNECTION_MESSAGE],
+      ['no connection, as another browser says it', (http) => http.fail(new TypeError('Load failed')), NO_CONNECTION_MESSAGE],
+      ['a body that is not JSON', (http) => http.reply({ body: '<html>Fatal error</html>' }), UNREADABLE_MESSAGE],
+      ['an error without a message', (http) => http.fail(new Error('')), 'Unknown error'],
+      ['a rejection that is no error', (http) => http.fail({ code: 7 }), 'Unknown error'],
+      ['a blank rejection', (http) => http.fail('  '), 'Unknown error'],
+    ])('with its own description names %s', async (_name, answer, text) => {
       const { content, dialogs, http } = setup();
       const pending = content.get('show_stations.php', { lang: 'Eng' }, { failure: OWN_DESCRIPTION });
       await tick();
       answer(http);
-      await pending;
+      const result = await pending;
+      expect(result.ok || result.error).toBe(text);
       expect(dialogs.events.at(-1)).toBe(`alert:${text}`);
-    });
-
-    it('with its own description names a body that is not JSON', async () => {
-      const { content, dialogs, http } = setup();
-      const pending = content.get('show_sovrika.php', {}, { failure: OWN_DESCRIPTION, overlay: null });
-      await tick();
-      http.reply({ body: 'Fatal error' });
-      await pending;
-      expect(dialogs.events).toHaveLength(1);
-      expect(dialogs.events[0]).toMatch(/^alert:.*JSON|^alert:Unexpected token/);
     });
   });
 
@@ -238,20 +245,31 @@ describe('ContentRequest', () => {
     expect(dialogs.events).toEqual(['overlay:Loading..', 'dismiss', 'alert:Please check Internet Connection', 'closed']);
   });
 
-  it('dismisses an overlay whose creation was still pending when the answer came', async () => {
+  it('sends only once the overlay covers the screen, so that a second tap cannot land first', async () => {
     const { content, dialogs, http } = setup();
     let release!: () => void;
     dialogs.overlayGate = new Promise<void>((r) => (release = r));
     const pending = content.get('x.php', {}, { failure: 'Please check Internet Connection', overlay: 'Sending OTP...' });
     await tick();
-    http.reply({ body: '1' });
-    await tick();
     expect(dialogs.events).toEqual(['overlay:Sending OTP...']);
+    expect(http.calls).toHaveLength(0);
     release();
+    await tick();
+    expect(http.calls).toHaveLength(1);
+    http.reply({ body: '1' });
     const answer = await pending;
     expect(answer.ok).toBe(true);
     expect(dialogs.events).toEqual(['overlay:Sending OTP...', 'dismiss']);
     expect(dialogs.open).toBe(0);
+  });
+
+  it('still sends when the overlay cannot be shown', async () => {
+    const { content, dialogs, http } = setup();
+    dialogs.loading = () => Promise.reject(new Error('no overlay'));
+    const pending = content.get('x.php', {}, { failure: 'x' });
+    await tick();
+    http.reply({ body: '[]' });
+    expect((await pending).ok).toBe(true);
   });
 
   it('sends without overlay when the call has none', async () => {

@@ -9,6 +9,38 @@ export const OWN_DESCRIPTION: unique symbol = Symbol('own description');
 export const DEFAULT_OVERLAY = 'Loading..';
 export const DEFAULT_TIMEOUT_MS = 10000;
 export const TIMEOUT_MESSAGE = 'Timeout has occurred';
+/** The description of a request that reached no server (offline, no route, refused). */
+export const NO_CONNECTION_MESSAGE = 'No connection to the server';
+/** The description of an answer whose body is not JSON (an error page sent with status 200). */
+export const UNREADABLE_MESSAGE = "The server's answer could not be read";
+const UNKNOWN_MESSAGE = 'Unknown error';
+
+/** The standard descriptions of the statuses a content server or its proxies answer with. */
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  413: 'Payload Too Large',
+  414: 'URI Too Long',
+  422: 'Unprocessable Content',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** An error status as the farmer reads it: "404 Not Found", with the standard text when none came. */
+export function statusDescription(status: number, statusText = ''): string {
+  const text = statusText.trim() || STATUS_TEXTS[status] || (status >= 500 ? 'Server Error' : 'Error');
+  return `${status} ${text}`;
+}
 
 /** The HTTP client; the browser's own `fetch` unless a test hands in one it controls. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
@@ -74,9 +106,22 @@ class RequestFailure extends Error {
   }
 }
 
+/**
+ * What went wrong, as readable text, never empty: fetch rejects a request that reached no server with a
+ * TypeError ("Failed to fetch", "Load failed", "NetworkError when attempting to fetch resource.").
+ */
 function describe(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name;
-  return typeof err === 'string' ? err : JSON.stringify(err);
+  if (err instanceof TypeError) return NO_CONNECTION_MESSAGE;
+  if (err instanceof Error) return err.message.trim() || (err.name && err.name !== 'Error' ? err.name : UNKNOWN_MESSAGE);
+  if (typeof err === 'string' && err.trim() !== '') return err;
+  return UNKNOWN_MESSAGE;
+}
+
+/** A text answer other than a status, as the farmer is to read it (a refusal in the server's own words). */
+export function answerText(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  if (typeof answer === 'number' || typeof answer === 'boolean') return String(answer);
+  return JSON.stringify(answer) ?? '';
 }
 
 /**
@@ -86,8 +131,9 @@ function describe(err: unknown): string {
  *     { failure: 'Please check your Internet Connection' });
  *   if (answer.ok) this.crops.set(answer.data);
  *
- * The overlay is dismissed on every path before the caller continues; the answer settles exactly once,
- * and an answer arriving after the time limit changes nothing.
+ * The overlay is shown before the request leaves, so that a second tap cannot land, and is dismissed
+ * on every path before the caller continues; the answer settles exactly once, and an answer arriving
+ * after the time limit changes nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class ContentRequest {
@@ -102,8 +148,8 @@ export class ContentRequest {
   async get<T = unknown>(endpoint: string, pairs: QueryPairs, options: ContentOptions): Promise<ContentAnswer<T>> {
     const overlayText = options.overlay === undefined ? DEFAULT_OVERLAY : options.overlay;
     // Shown before sending; a failure to show it must not stop the request.
-    const overlay: Promise<Overlay | null> | null =
-      overlayText === null ? null : this.dialogs.loading(overlayText).catch(() => null);
+    const overlay: Overlay | null =
+      overlayText === null ? null : await this.dialogs.loading(overlayText).catch(() => null);
 
     let answer: ContentAnswer<T>;
     try {
@@ -113,11 +159,7 @@ export class ContentRequest {
       answer = { ok: false, ignored: false, error: failure.message, status: failure.status, headers: failure.headers };
     }
 
-    if (overlay) {
-      // Even an overlay whose creation is still pending is dismissed: wait for it to exist, then close it.
-      const shown = await overlay;
-      void shown?.dismiss().catch(() => undefined);
-    }
+    void overlay?.dismiss().catch(() => undefined);
 
     if (!answer.ok && !answer.ignored) {
       const text = options.failure === OWN_DESCRIPTION ? answer.error : options.failure;
@@ -149,7 +191,7 @@ export class ContentRequest {
       });
       const { status, headers } = response;
       if (status < 200 || status > 299) {
-        throw new RequestFailure(response.statusText || `HTTP ${status}`, status, headers);
+        throw new RequestFailure(statusDescription(status, response.statusText), status, headers);
       }
       if (options.statusOnly) {
         void response.body?.cancel().catch(() => undefined);
@@ -160,8 +202,8 @@ export class ContentRequest {
       let data: T;
       try {
         data = JSON.parse(body) as T;
-      } catch (err) {
-        throw new RequestFailure(describe(err), status, headers);
+      } catch {
+        throw new RequestFailure(UNREADABLE_MESSAGE, status, headers);
       }
       return { ok: true, data, status, headers };
     })();

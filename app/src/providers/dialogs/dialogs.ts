@@ -3,6 +3,17 @@ import { alertController, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
 
+/** A transparent layer over everything that swallows taps; the returned function removes it. */
+function guardTaps(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): () => void {
+  if (!doc?.body) return () => undefined;
+  const guard = doc.createElement('div');
+  guard.className = 'tap-guard';
+  guard.setAttribute('aria-hidden', 'true');
+  guard.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;touch-action:none';
+  doc.body.appendChild(guard);
+  return () => guard.remove();
+}
+
 export interface AlertOptions {
   /** The alert's title line; most alerts have none. */
   header?: string;
@@ -37,12 +48,25 @@ export class Dialogs {
     await alert.onDidDismiss();
   }
 
-  /** Creates and shows a loading overlay; resolves once it exists (its entrance may still be running). */
+  /**
+   * Creates and shows a loading overlay; resolves once it covers the screen (its entrance animation may
+   * still be running), so that a request sent then cannot be asked for twice. From the call on, until
+   * then, a transparent guard takes the taps: a double tap lands on nothing.
+   */
   async loading(message: string): Promise<Overlay> {
-    const loading = await loadingController.create({ message });
-    // Presenting and dismissing share one lock in the overlay, so a dismiss asked for while the
-    // entrance still runs is carried out right after it.
-    void loading.present();
-    return loading;
+    const release = guardTaps();
+    try {
+      const loading = await loadingController.create({ message });
+      const shown = new Promise<void>((resolve) =>
+        loading.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
+      );
+      // Presenting and dismissing share one lock in the overlay, so a dismiss asked for while the
+      // entrance still runs is carried out right after it.
+      const presented = loading.present();
+      await Promise.race([shown, presented]);
+      return loading;
+    } finally {
+      release();
+    }
   }
 }

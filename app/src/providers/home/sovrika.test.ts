@@ -26,10 +26,43 @@ class RecordingViewer {
   }
 }
 
-function setup(routes: Record<string, Reply | Reply[]> = {}) {
+/** A browser tab as the app sees it: opened empty, written into, sent to an address, or closed. */
+class FakeTab {
+  opener: unknown = 'the app';
+  closed = false;
+  readonly document = { title: '', body: { textContent: '' } };
+  readonly location: { href: string };
+
+  constructor(
+    public url: string,
+    private readonly blobs: Map<string, Blob>,
+  ) {
+    const tab = this;
+    this.location = {
+      get href() {
+        return tab.url;
+      },
+      set href(value: string) {
+        tab.url = value;
+      },
+    };
+  }
+
+  /** What the tab shows: the file's type and text once it has been given one. */
+  get shown(): { type: string; text: Promise<string> } | null {
+    const blob = this.blobs.get(this.url);
+    return blob ? { type: blob.type, text: blobText(blob) } : null;
+  }
+
+  close() {
+    this.closed = true;
+  }
+}
+
+function setup(routes: Record<string, Reply | Reply[]> = {}, { refuseEmptyTabs = false } = {}) {
   const dialogs = new RecordingDialogs();
   const http = new RoutedFetch(routes);
-  const tabs: Array<{ url: string; type: string; text: Promise<string> }> = [];
+  const tabs: FakeTab[] = [];
   const blobs = new Map<string, Blob>();
   const factory = new IDBFactory();
   const files = new BrowserFileStorage({
@@ -41,9 +74,10 @@ function setup(routes: Record<string, Reply | Reply[]> = {}) {
       return url;
     },
     openWindow: (url) => {
-      const blob = blobs.get(url)!;
-      tabs.push({ url, type: blob.type, text: blobText(blob) });
-      return {} as Window;
+      if (url === '' && refuseEmptyTabs) return null;
+      const tab = new FakeTab(url, blobs);
+      tabs.push(tab);
+      return tab as unknown as Window;
     },
     revokeObjectURL: () => undefined,
     setTimeout: () => undefined,
@@ -101,15 +135,22 @@ describe('HomeSovrika.loadsovrika', () => {
 describe('HomeSovrika.downloadAndOpenPdf (home screen)', () => {
   const SOURCE = `${TEST_BASE}sovrika/sovrika12.pdf`;
 
-  it('downloads sovrika12.pdf under "Downloading..", stores 12.pdf and opens it as application/pdf', async () => {
+  it('opens a tab within the tap, then downloads sovrika12.pdf under "Downloading..", stores 12.pdf and shows it there', async () => {
     const { sovrika, http, dialogs, files, tabs } = setup({ [SOURCE]: { body: PDF('issue 12') } });
-    expect(await sovrika.downloadAndOpenPdf(12)).toBe(true);
+    const tapped = sovrika.downloadAndOpenPdf(12);
+    // Before anything was awaited, while the browser still counts it as the tap's own.
+    expect(tabs).toHaveLength(1);
+    expect(tabs[0].url).toBe('');
+    expect(tabs[0].opener).toBeNull();
+    expect(tabs[0].document.body.textContent).toBe('Downloading..');
+    expect(await tapped).toBe(true);
     expect(http.requests).toEqual([SOURCE]);
     expect(dialogs.events).toEqual([`overlay:${DOWNLOADING}`, 'dismiss']);
     expect(new TextDecoder().decode(await files.read({ name: '12.pdf', directory: 'data', uri: '' }))).toContain('issue 12');
     expect(tabs).toHaveLength(1);
-    expect(tabs[0].type).toBe('application/pdf');
-    expect(await tabs[0].text).toContain('issue 12');
+    expect(tabs[0].closed).toBe(false);
+    expect(tabs[0].shown?.type).toBe('application/pdf');
+    expect(await tabs[0].shown?.text).toContain('issue 12');
   });
 
   it('downloads again on the next tap, and the new file replaces the old', async () => {
@@ -117,20 +158,22 @@ describe('HomeSovrika.downloadAndOpenPdf (home screen)', () => {
     await sovrika.downloadAndOpenPdf(12);
     await sovrika.downloadAndOpenPdf('12');
     expect(http.requests).toEqual([SOURCE, SOURCE]);
-    expect(await tabs[1].text).toContain('new');
+    expect(await tabs[1].shown?.text).toContain('new');
   });
 
   it.each<[string, Reply]>([
     ['a missing file', { status: 404, statusText: 'Not Found' }],
     ['no connection', new TypeError('Failed to fetch')],
-  ])('%s: the overlay goes, the alert says why, and not even the copy stored before opens', async (_case, reply) => {
+  ])('%s: the overlay goes, the readied tab closes, the alert says why, and not even the copy stored before opens', async (_case, reply) => {
     const { sovrika, dialogs, tabs } = setup({ [SOURCE]: [{ body: PDF('earlier') }, reply] });
     await sovrika.downloadAndOpenPdf(12);
     dialogs.events = [];
     expect(await sovrika.downloadAndOpenPdf(12)).toBe(false);
     expect(dialogs.open).toBe(0);
     expect(dialogs.events).toEqual([`overlay:${DOWNLOADING}`, 'dismiss', `alert:${SOVRIKA_FAILURE}`]);
-    expect(tabs).toHaveLength(1);
+    expect(tabs).toHaveLength(2);
+    expect(tabs[1].closed).toBe(true);
+    expect(tabs[1].shown).toBeNull();
   });
 
   it.each([['../../data'], [undefined], ['']])('edition %j: nothing is asked and nothing opens', async (edition) => {
@@ -138,12 +181,22 @@ describe('HomeSovrika.downloadAndOpenPdf (home screen)', () => {
     expect(await sovrika.downloadAndOpenPdf(edition)).toBe(false);
     expect(dialogs.events).toEqual([`overlay:${DOWNLOADING}`, 'dismiss', `alert:${SOVRIKA_FAILURE}`]);
     expect(http.requests).toEqual([]);
-    expect(tabs).toEqual([]);
+    expect(tabs.every((tab) => tab.closed && tab.shown === null)).toBe(true);
+  });
+
+  it('gives the file a tab of its own when the browser refused one at the tap', async () => {
+    const { sovrika, tabs } = setup({ [SOURCE]: { body: PDF('issue 12') } }, { refuseEmptyTabs: true });
+    expect(await sovrika.downloadAndOpenPdf(12)).toBe(true);
+    expect(tabs).toHaveLength(1);
+    expect(await tabs[0].shown?.text).toContain('issue 12');
   });
 
   it('does not report a file the opener cannot show', async () => {
     const { sovrika, files, dialogs } = setup({ [SOURCE]: { body: PDF('x') } });
-    vi.spyOn(files, 'open').mockRejectedValue(new Error('No app can open PDF files'));
+    vi.spyOn(files, 'prepareOpen').mockReturnValue({
+      show: () => Promise.reject(new Error('No app can open PDF files')),
+      cancel: () => undefined,
+    });
     expect(await sovrika.downloadAndOpenPdf(12)).toBe(true);
     expect(dialogs.events).toEqual([`overlay:${DOWNLOADING}`, 'dismiss']);
   });

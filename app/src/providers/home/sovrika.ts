@@ -85,10 +85,14 @@ export class HomeSovrika {
   /**
    * The home screen's tap on an issue: "Downloading.." while `sovrika/sovrika<edition>.pdf` is stored as
    * `<edition>.pdf` (replacing an earlier copy), then the file goes to the phone's PDF app (in a browser,
-   * a new tab). The overlay goes on every path. A failed download opens nothing and says so in an alert;
-   * whether the opening succeeds is not reported. Resolves true when the file was handed on.
+   * a new tab: opened at once, within the tap, since a browser refuses one opened later, and given the
+   * file when it is there). The overlay goes on every path. A failed download opens nothing (the readied
+   * tab closes) and says so in an alert; whether the opening succeeds is not reported. Resolves true when
+   * the file was handed on.
    */
   async downloadAndOpenPdf(eddition: unknown): Promise<boolean> {
+    // Before anything is awaited: still within the tap.
+    const opening = this.files.prepareOpen(PDF_MIME_TYPE);
     const overlay: Promise<Overlay | null> = this.dialogs.loading(DOWNLOADING).catch(() => null);
     let file: StoredFile | null = null;
     try {
@@ -99,11 +103,12 @@ export class HomeSovrika {
       void (await overlay)?.dismiss().catch(() => undefined);
     }
     if (!file) {
+      opening.cancel();
       await this.dialogs.alert(SOVRIKA_FAILURE).catch(() => undefined);
       return false;
     }
     try {
-      await this.files.open(file, PDF_MIME_TYPE);
+      await opening.show(file);
     } catch (err) {
       console.error('No app opened the file', err);
     }

@@ -54,7 +54,7 @@ describe('LocationLists', () => {
   it.each([
     ['a text', { failure: 'offline' }, ['alert:offline']],
     ['none', { failure: null }, []],
-    ["the failure's own description", { failure: OWN_DESCRIPTION }, ['alert:HTTP 500']],
+    ["the failure's own description", { failure: OWN_DESCRIPTION }, ['alert:500 Internal Server Error']],
     ['with an overlay', { overlay: 'Loading..', failure: 'offline' }, ['overlay:Loading..', 'alert:offline']],
   ] as const)('a failed list shows %s', async (_case, settings, shown) => {
     const { lists, server, shown: seen } = makeLists(settings);

@@ -11,6 +11,7 @@ import { sanitizeRichText } from '../../../../app/src/components/rich-text/sanit
   selector: 'app-rich-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
+  host: { class: 'rich-text' },
   template: '',
   styleUrl: '../../../../app/src/components/rich-text/rich-text.component.scss',
 })

@@ -135,7 +135,8 @@ describe('the profile section', () => {
   });
 
   it.each([
-    ['no user table', false, []],
+    // Reading the store creates its table, so a missing table reads as an empty one.
+    ['no user table', false, ['show_states.php?lang=Eng']],
     ['an empty user table', true, ['show_states.php?lang=Eng']],
   ] as const)('%s: the form stays as it was and nothing is said', async (_case, table, asked) => {
     const { el, render, server, store, log, page } = await setup({ prepare: lists });
