@@ -44,8 +44,8 @@ function holds(field: Field, lang?: 'en' | 'pa'): string {
       return `formatted text (HTML)${language}`;
     case 'number':
       return field.integer === false
-        ? `a number from ${field.min} to ${field.max}`
-        : `a whole number from ${field.min} to ${field.max}`;
+        ? `a number from ${field.min} to ${field.max}, with ${field.decimals ?? 2} decimal${(field.decimals ?? 2) === 1 ? '' : 's'} at most`
+        : `a whole number from ${field.min} to ${field.max}${field.grams ? ' (grams)' : ''}`;
     case 'date':
       return 'a date written YYYY-MM-DD';
     case 'choice':

@@ -70,7 +70,7 @@ export const crops: KindDescription = {
     'A crop’s menu in the app is made from its content, not stored: it offers Variety when the crop has a variety group ' +
     'with varieties, Sowing Methods, Fertilizer and Irrigation when it has statements of those practices, and Weed, Insect, ' +
     'Disease and Deficiency when such problems name the crop. Add or remove that content and the menu follows on the ' +
-    'farmer’s next request; the note below is shown under the menu.',
+    'farmer’s next request. The crop’s note is shown under its menu.',
   fields: [
     fixedNumber('Crop number', 'A fixed number: phones ask for the crop by it, and it cannot be changed later'),
     { name: 'subtype_id', label: 'Sub-type', type: 'reference', kind: 'crop-subtypes' },

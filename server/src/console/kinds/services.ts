@@ -98,7 +98,7 @@ export const forecasts: KindDescription = {
     require: ['forecast_on'],
     match: ['district_id', 'forecast_on'],
     replaceWithin: ['district_id'],
-    help: 'Each district the file names gets the file’s days as its whole outlook: its forecasts stored before, and its demo outlook, are replaced.',
+    help: 'A district’s demo outlook, the days counted from today, is replaced too.',
   },
   preview: {
     layout: 'card',
@@ -180,6 +180,7 @@ export const seedStock: KindDescription = {
       min: 1,
       max: BAG_GRAMS_MAX,
       help: 'The weight of one bag in grams: 40000 for a 40 kg bag, 500 for 500 g. The app shows it as “40 kg” or “500 g”',
+      grams: true,
     },
     { name: 'price', label: 'Price of a bag (₹)', type: 'number', min: 0, max: BAG_PRICE_MAX },
   ],
@@ -202,7 +203,7 @@ export const seedStock: KindDescription = {
     lines: [
       { en: 'Centre: {centre_id}', pa: 'ਕੇਂਦਰ: {centre_id}' },
       { en: '{variety_id}', pa: '{variety_id}' },
-      { en: 'Packing: {bag_grams} g', pa: 'ਪੈਕਿੰਗ: {bag_grams} ਗ੍ਰਾਮ' },
+      { en: 'Packing: {bag_grams}', pa: 'ਪੈਕਿੰਗ: {bag_grams}' },
       { en: 'Price: {price}/-', pa: 'ਕੀਮਤ: {price}/-' },
     ],
   },

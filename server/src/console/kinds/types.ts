@@ -59,6 +59,8 @@ export interface NumberField extends FieldBase {
    * `[]` for one list of the whole table).
    */
   next?: string[];
+  /** A weight in grams, which the app shows as "40 kg" or "500 g". */
+  grams?: boolean;
 }
 
 /** A calendar day, stored as YYYY-MM-DD. */
