@@ -4,6 +4,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kinds } from '../src/console/kinds/index.ts';
+import { constraintError } from '../src/console/records.ts';
 import { ConsoleClient, signedIn } from './console-helpers.ts';
 import { createTestServer, getJson, type TestServer } from './helpers.ts';
 
@@ -317,7 +318,7 @@ describe('importing the season’s files', () => {
   ])('%s: the empty file offered has the columns of the layout', async (kind, header) => {
     expect((await editor.send('GET', `/kinds/${kind}/import/template`)).body).toBe(`${header}\r\n`);
     const columns = (await editor.send('GET', '/kinds')).body.kinds.find((k: { name: string }) => k.name === kind).importColumns;
-    expect(columns.every((c: { required: boolean }) => c.required || c.column.startsWith('forecast_'))).toBe(true);
+    expect(columns.every((c: { required: boolean; column: string }) => c.required || /^forecast_(en|pa)$/.test(c.column))).toBe(true);
   });
 });
 
@@ -350,5 +351,40 @@ describe('pictures of every folder', () => {
       const meta = await sharp(res.res.rawPayload).metadata();
       expect([meta.format, Math.max(meta.width!, meta.height!)]).toEqual(['webp', size === 'thumb' ? 240 : 900]);
     }
+  });
+});
+
+describe('what the editor may not write', () => {
+  it("a crop's name on the page of its practices: shown there, written under Crops only", async () => {
+    const saved = await edit('irrigation', 2, (v) => ({ ...v, name: { en: 'Rice', pa: 'ਚੌਲ' }, irrigation: v.irrigation.slice(0, 1) }));
+    expect(saved.status).toBe(200);
+    expect(saved.body.values.name.en).toBe('Paddy');
+    expect((await app('listirrigations.php?crop_id=2&lang=Eng'))[0]).toMatchObject({ crop_name: 'Paddy', irr_pt2: '' });
+  });
+
+  it.each([
+    ['a field the kind is not narrowed by', 'crops', 'name:Wheat', /cannot be narrowed by "name"/],
+    ['a reference narrowed by a text', 'crops', 'subtype_id:cereals', /needs a number/],
+    ['no value', 'crops', 'subtype_id:', /must be <field>:<value>/],
+  ])('a list narrowed by %s is refused', async (_name, kind, filter, message) => {
+    const res = await editor.send('GET', `/kinds/${kind}/records?filter=${encodeURIComponent(filter)}`);
+    expect([res.status, res.body.error]).toEqual([400, expect.stringMatching(message)]);
+  });
+
+  const courses = kinds.find((k) => k.name === 'courses')!;
+  it.each([
+    ['a check of PostgreSQL', { code: '23514', constraint: 'training_courses_dates' }, 400, /breaks a rule of its table \(training_courses_dates\)/],
+    ['a check of SQLite', { message: 'CHECK constraint failed: training_courses_dates' }, 400, /breaks a rule of its table \(training_courses_dates\)/],
+    ['an empty column of PostgreSQL', { code: '23502', column: 'title_en' }, 400, /^Title must not be empty$/],
+    ['an empty column of SQLite', { message: 'NOT NULL constraint failed: training_courses.starts_on' }, 400, /^First day must not be empty$/],
+    ['a value taken', { message: 'UNIQUE constraint failed: training_courses.title_en' }, 409, /Another course already has this title/],
+    ['a row referred to', { code: '23503' }, 409, /still used elsewhere/],
+  ])('what the database refuses, %s, is an answer for the editor', (_name, err, status, message) => {
+    const answer = constraintError(err, courses);
+    expect([answer?.statusCode, answer?.message]).toEqual([status, expect.stringMatching(message)]);
+  });
+
+  it('any other failure of the database stays a failure of the server', () => {
+    expect(constraintError(new Error('disk I/O error'), courses)).toBeUndefined();
   });
 });
