@@ -1,10 +1,13 @@
 // Every kind of content as the console edits it: the stored content opens and saves unchanged, an edit is
 // what the app's endpoints answer on their next request, and the files of the season import whole or not at
 // all.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kinds } from '../src/console/kinds/index.ts';
 import { constraintError } from '../src/console/records.ts';
+import { serverDir } from '../src/config.ts';
 import { ConsoleClient, signedIn } from './console-helpers.ts';
 import { createTestServer, getJson, type TestServer } from './helpers.ts';
 
@@ -386,5 +389,18 @@ describe('what the editor may not write', () => {
 
   it('any other failure of the database stays a failure of the server', () => {
     expect(constraintError(new Error('disk I/O error'), courses)).toBeUndefined();
+  });
+});
+
+describe("the README's examples of the files", () => {
+  const readme = readFileSync(join(serverDir, '..', 'README.md'), 'utf8');
+  const examples = [...readme.matchAll(/\*\*[^*]+\*\* \(`([a-z-]+)`\)[\s\S]*?```csv\n([\s\S]*?)```/g)].map((m) => [m[1]!, m[2]!] as const);
+
+  it.each([['forecasts'], ['courses'], ['seed-stock']])('%s: the example imports as it stands', async (kind) => {
+    const example = examples.find(([name]) => name === kind);
+    expect(example, `an example for ${kind}`).toBeDefined();
+    const lines = example![1].trim().split('\n');
+    const res = await importFile(kind, lines);
+    expect([res.status, res.body.rows]).toEqual([200, lines.length - 1]);
   });
 });

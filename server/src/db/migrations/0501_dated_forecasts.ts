@@ -3,6 +3,7 @@
 // India) so that it never runs out. Each row is one or the other. Rows get an identifier of their own,
 // so that the console can name either kind; a district has at most one row per date and per day.
 import { sql, type Kysely } from 'kysely';
+import { up as rollingTable } from './0300_weather.ts';
 import { generatedId } from './columns.ts';
 
 const NUMBERS = ['min_temp', 'max_temp', 'wind_kmh', 'rainfall_mm'] as const;
@@ -31,20 +32,11 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema
-    .createTable('weather_forecasts_rolling')
-    .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.id'))
-    .addColumn('day', 'integer', (c) => c.notNull().check(sql`day between 0 and 6`))
-    .addColumn('min_temp', 'real', (c) => c.notNull())
-    .addColumn('max_temp', 'real', (c) => c.notNull())
-    .addColumn('wind_kmh', 'real', (c) => c.notNull())
-    .addColumn('rainfall_mm', 'real', (c) => c.notNull())
-    .addColumn('forecast_en', 'text', (c) => c.notNull())
-    .addColumn('forecast_pa', 'text', (c) => c.notNull())
-    .addPrimaryKeyConstraint('weather_forecasts_pk', ['district_id', 'day'])
-    .execute();
+  // Back to the outlook without dates, as 0300 made it; the dated forecasts go.
+  await db.schema.alterTable('weather_forecasts').renameTo('weather_forecasts_dated').execute();
+  await db.schema.dropIndex('weather_forecasts_forecast_on').execute();
+  await rollingTable(db);
   const columns = sql.join(COPIED.map((c) => sql.ref(c)));
-  await sql`insert into weather_forecasts_rolling (${columns}) select ${columns} from weather_forecasts where day is not null`.execute(db);
-  await db.schema.dropTable('weather_forecasts').execute();
-  await db.schema.alterTable('weather_forecasts_rolling').renameTo('weather_forecasts').execute();
+  await sql`insert into weather_forecasts (${columns}) select ${columns} from weather_forecasts_dated where day is not null`.execute(db);
+  await db.schema.dropTable('weather_forecasts_dated').execute();
 }
