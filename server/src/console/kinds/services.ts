@@ -435,10 +435,12 @@ export const magazineRates: KindDescription = {
   preview: {
     layout: 'card',
     heading: { en: 'Tarnel Magazines', pa: 'ਤਾਰਨੇਲ ਦੇ ਰਸਾਲੇ' },
+    // The list is the same in both languages.
     lines: [
       { en: '{magazine_id}', pa: '{magazine_id}' },
       { en: '{kind_id}', pa: '{kind_id}' },
-      { en: 'India: {india_rupees}  Abroad: {abroad_dollars}', pa: 'India: {india_rupees}  Abroad: {abroad_dollars}' },
+      { en: 'ਭਾਰਤ ਵਿੱਚ / In India (Rs.): {india_rupees}/-', pa: 'ਭਾਰਤ ਵਿੱਚ / In India (Rs.): {india_rupees}/-' },
+      { en: 'ਵਿਦੇਸ਼ਾ ਲਈ / For Abroad (US$) {abroad_dollars}/-', pa: 'ਵਿਦੇਸ਼ਾ ਲਈ / For Abroad (US$) {abroad_dollars}/-' },
     ],
   },
 };
@@ -472,7 +474,15 @@ export const videos: KindDescription = {
     { field: 'published_on', dir: 'desc' },
     { field: 'youtube_id', dir: 'asc' },
   ],
-  preview: { layout: 'card', heading: { en: 'Videos', pa: 'ਵੀਡੀਓ' }, picture: 'picture', lines: [{ en: '{title}', pa: '{title}' }] },
+  preview: {
+    layout: 'card',
+    heading: { en: 'Tarnel Youtube Channel', pa: 'ਤਾਰਨੇਲ ਦਾ Youtube ਚੇਂਨਲ' },
+    picture: 'picture',
+    lines: [
+      { en: '{title}', pa: '{title}' },
+      { en: 'Play Video', pa: 'Play Video' },
+    ],
+  },
 };
 
 export const rodentAdvice: KindDescription = {
