@@ -21,7 +21,8 @@ test("an editor renames a crop in the console, and the farmer's crops screen sho
   // The preview shows the crop's button as the farmer's list does, under its sub-type.
   const preview = staff.locator('tc-phone-preview');
   await expect(preview.locator('.app-heading')).toHaveText('ਅਨਾਜ');
-  await expect(preview.locator('.big-button > div').first()).toHaveText('ਰੋਟੀ ਵਾਲੀ ਕਣਕ');
+  await expect(preview.locator('.big-button')).toHaveText('ਰੋਟੀ ਵਾਲੀ ਕਣਕ');
+  await expect(preview.locator('.sub-box')).toHaveText('25 ਅਕਤੂਬਰ ਤੋਂ 15 ਨਵੰਬਰ');
   await staff.getByRole('button', { name: 'Save changes' }).click();
   await expect(staff.getByText('Saved: the app shows it from now on')).toBeVisible();
   await staffContext.close();

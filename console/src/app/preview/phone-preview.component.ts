@@ -104,9 +104,9 @@ type Lang = 'en' | 'pa';
               }
               @case ('button') {
                 <div class="app-heading">{{ fill(p.heading[lang()]) }}</div>
-                <div class="big-button">
-                  <div>{{ text(p.label) }}</div>
-                  @if (p.sub && text(p.sub)) { <div class="sub">{{ text(p.sub) }}</div> }
+                <div class="pair">
+                  <div class="big-button">{{ text(p.label) }}</div>
+                  @if (p.sub && text(p.sub)) { <div class="sub-box">{{ text(p.sub) }}</div> }
                 </div>
               }
             }
@@ -134,8 +134,10 @@ type Lang = 'en' | 'pa';
     .card.with-picture { display: flex; gap: 12px; align-items: flex-start; text-align: left; }
     .card-picture { width: 72px; height: 96px; object-fit: cover; border-radius: 4px; flex: none; }
     .card-lines { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 4px; }
-    .big-button { margin: 16px; background: #2e7d32; color: #fff; border-radius: 8px; padding: 18px 12px; text-align: center; font-size: 17px; font-weight: 500; box-shadow: 0 2px 4px rgba(0,0,0,.25); }
-    .big-button .sub { font-size: 13px; font-weight: 400; opacity: .9; margin-top: 4px; }
+    /* One cell of the app's rows of buttons: the button, and the box under it where the record has one. */
+    .pair { width: calc(50% - 12px); margin: 10px 8px; display: flex; flex-direction: column; gap: 6px; }
+    .big-button { background: #2e7d32; color: #fff; border-radius: 8px; padding: 16px 8px; text-align: center; font-size: 16px; }
+    .sub-box { border: 1px solid #666; border-radius: 6px; padding: 8px 6px; text-align: center; font-size: 15px; background: #fff; }
     .picture { width: 100%; height: auto; border-radius: 4px; margin-bottom: 8px; }
     .dim { position: absolute; inset: 0; background: rgba(0,0,0,.5); display: flex; align-items: center; justify-content: center; padding: 0 10%; }
     .popup { background: #fff; border-radius: 8px; width: 100%; max-height: 60%; display: flex; flex-direction: column; overflow: hidden; }

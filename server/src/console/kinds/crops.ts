@@ -232,6 +232,8 @@ export const fertilizers = practices('fertilizers', 'Fertilizers', { en: 'Fertil
 ]);
 
 const SYMPTOMS = { en: 'Symptoms/Damage', pa: 'ਲੱਛਣ/ਨੁਕਸਾਨ' };
+/** The home screen's tile that leads to each kind's lists by sub-type. */
+const TOPIC: Record<ProblemKind, string> = { weed: 'Weeds', insect: 'Insect Pest', disease: 'Diseases', deficiency: '' };
 const CONTROL = { en: 'Control', pa: 'ਰੋਕਥਾਮ' };
 
 function points(part: 'symptom' | 'control', label: string, rich: boolean): PointsField {
@@ -277,7 +279,7 @@ function problems(
     help:
       kind === 'deficiency'
         ? 'Farmers find a deficiency in the menu of each crop it names.'
-        : `Farmers find it in the menu of each crop it names, and under the ${names.label} topic of the crops’ sub-types.`,
+        : `Farmers find it in the menu of each crop it names, and from the home screen’s ${TOPIC[kind]} tile, under the crops’ sub-types.`,
     fields,
     labelField: 'name',
     list: ['name', 'crops'],

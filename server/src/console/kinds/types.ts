@@ -203,7 +203,7 @@ export interface KindDescription {
   table: string;
   /**
    * The rows of the table this kind covers, when it shares its table with others: those whose columns
-   * hold these values (the weeds of a table of problems, `{ kind: 'Weed' }`). New records get them.
+   * hold these values (the weeds of a table of problems, `{ kind: 'weed' }`). New records get them.
    */
   scope?: Record<string, string | number>;
   /**
