@@ -304,13 +304,24 @@ describe('accounts', () => {
 
 describe('descriptions of kinds', () => {
   const good = kinds.find((k) => k.name === 'districts')!;
+  // Blocks: a kind no other kind refers to.
+  const leaf = kinds.find((k) => k.name === 'blocks')!;
   it.each([
     ['a list column that is no field', { ...good, list: ['nmae'] }, /unknown field "nmae" in list/],
     ['a reference to a kind not described', { ...good, fields: good.fields.map((f) => (f.type === 'reference' ? { ...f, kind: 'provinces' } : f)) }, /kind "provinces"/],
     ['no field for its key', { ...good, key: 'code' }, /no field for its key "code"/],
     ['a preview of a missing field', { ...good, preview: { layout: 'popup', body: 'message', buttons: [] } }, /unknown field "message" in its preview/],
+    [
+      'a key of several fields and links, which need a key of one',
+      { ...leaf, key: ['id', 'district_id'], fields: [...leaf.fields, { name: 'crops', label: 'Crops', type: 'links', kind: 'crops', through: 'x', ownColumn: 'a', otherColumn: 'b' }] },
+      /links or statements, which need a key of one field/,
+    ],
+    ['a key field of text', { ...leaf, key: ['id', 'name'] }, /key field "name", which must be a number/],
+    ['a narrowing by a text', { ...good, filters: ['name'] }, /narrowed by "name", which is no reference/],
+    ['a position in the list of a field it does not have', { ...good, fields: [...good.fields, { name: 'position', label: 'P', type: 'number', min: 1, max: 9, next: ['colour'] }] }, /unknown field "colour" in a position's list/],
+    ['a reference to a kind whose key has several fields', { ...good, fields: [...good.fields, { name: 'stock', label: 'Stock', type: 'reference', kind: 'seed-stock' }] }, /whose key has several fields/],
   ] as const)('are refused at start when they have %s', (_name, broken, message) => {
-    expect(() => makeRegistry([...kinds.filter((k) => k.name !== 'districts'), broken as KindDescription])).toThrow(message);
+    expect(() => makeRegistry([...kinds.filter((k) => k.name !== broken.name), broken as KindDescription])).toThrow(message);
   });
 
   it('as they stand now, hold together', () => {

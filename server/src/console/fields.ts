@@ -1,18 +1,24 @@
 // How each type of field is stored, read and checked. A field's value in the console's records is:
 // text, date and picture/PDF file names: a string; bilingual and rich texts: { en, pa }; numbers and
-// references: a number; a choice: one of its values; links: an array of keys. An optional field that is
-// empty is null.
+// references: a number; a choice: one of its values; links: an array of keys; statements: an array of
+// { en, pa }. An optional field that is empty is null (or the empty text, where the field says `blank`).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from '../common/errors.ts';
-import { bilingual, invalid, isoDate, plainText, richText, wholeNumber } from '../content/fields.ts';
-import type { Field, KindDescription } from './kinds/types.ts';
+import { bilingual, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from '../content/fields.ts';
+import type { Field, KindDescription, PointsField } from './kinds/types.ts';
 
-/** A field's columns in the kind's table (none for links, which live in their own table). */
+/** A field's columns in the kind's table (none for links and statements, which live in their own tables). */
 export function columnsOf(field: Field): string[] {
   if (field.type === 'bilingual' || field.type === 'rich') return [`${field.name}_en`, `${field.name}_pa`];
-  if (field.type === 'links') return [];
+  if (field.type === 'links' || field.type === 'points') return [];
   return [field.name];
+}
+
+/** The columns of a statements field's own table that hold its position and its two texts. */
+export function pointColumns(field: PointsField): { position: string; en: string; pa: string } {
+  const text = field.text ?? 'text';
+  return { position: field.positionColumn ?? 'position', en: `${text}_en`, pa: `${text}_pa` };
 }
 
 /** A field's value from a row of the kind's table. */
@@ -58,12 +64,12 @@ function fileExists(dirs: string[], ...path: string[]): boolean {
  * Checks a field's value and returns the columns to store. Throws an HttpError naming the field.
  * References and links are checked for existence elsewhere, in one query for many rows.
  */
-export function checkField(field: Field, value: unknown, folders: FileFolders): Record<string, unknown> | number[] {
+export function checkField(field: Field, value: unknown, folders: FileFolders): Record<string, unknown> | number[] | Bilingual[] {
   const what = field.label;
   const required = field.required !== false;
-  if (isEmpty(value) && field.type !== 'links') {
+  if (isEmpty(value) && field.type !== 'links' && field.type !== 'points') {
     if (required) invalid(`${what} must not be empty`);
-    return Object.fromEntries(columnsOf(field).map((c) => [c, null]));
+    return Object.fromEntries(columnsOf(field).map((c) => [c, field.blank ?? null]));
   }
   switch (field.type) {
     case 'text': {
@@ -131,11 +137,17 @@ export function checkField(field: Field, value: unknown, folders: FileFolders): 
       if (required && ids.length === 0) invalid(`${what}: choose at least one`);
       return ids;
     }
+    case 'points':
+      return checkPoints(field, value);
     case 'picture': {
       if (typeof value !== 'string' || !PICTURE_NAME.test(value) || value.includes('..')) {
         invalid(`${what} must be the name of an uploaded picture`);
       }
-      if (!fileExists(folders.pictures, field.folder, value)) invalid(`${what}: there is no picture "${value}": upload it first`);
+      // Each size the app loads must be there (an upload writes both).
+      const sizes = field.shows === 'thumb' ? [['thumb']] : field.shows === 'full' ? [[]] : [[], ['thumb']];
+      if (!sizes.every((size) => fileExists(folders.pictures, field.folder, ...size, value))) {
+        invalid(`${what}: there is no picture "${value}": upload it first`);
+      }
       return { [field.name]: value };
     }
     case 'pdf': {
@@ -146,6 +158,17 @@ export function checkField(field: Field, value: unknown, folders: FileFolders): 
       return { [field.name]: value };
     }
   }
+}
+
+/** Statements in order; a statement left empty in both languages is dropped. */
+function checkPoints(field: PointsField, value: unknown): Bilingual[] {
+  const what = field.label;
+  if (value !== null && value !== undefined && !Array.isArray(value)) invalid(`${what} must be a list`);
+  const items = ((value ?? []) as unknown[]).filter((item) => !isEmpty(item));
+  if (field.required !== false && items.length === 0) invalid(`${what}: give at least one`);
+  if (items.length > field.max) invalid(`${what}: the app shows at most ${field.max}, ${items.length} were given`);
+  const read = field.rich ? richText : (v: unknown, w: string) => plainText(v, w, field.length);
+  return items.map((item, i) => bilingual(item, `${what} ${i + 1}`, read));
 }
 
 /** A refused record: every field's problem at once. */
@@ -159,29 +182,39 @@ export class FieldErrors extends HttpError {
 export interface CheckedRecord {
   columns: Record<string, unknown>;
   links: Record<string, number[]>;
+  points: Record<string, Bilingual[]>;
 }
 
+/** The checked record of a row that failed its checks (it is never written). */
+export const NOTHING_CHECKED: CheckedRecord = Object.freeze({ columns: {}, links: {}, points: {} });
+
 /**
- * Checks every field of a record (an object keyed by field name). On create the key field is checked
- * like the others; on update it is left out (keys never change).
+ * Checks every field of a record (an object keyed by field name), or those named in `only`. On create
+ * the key fields are checked like the others; on update they are left out (keys never change). A
+ * position left empty is left out too: a new record gets the next one, a stored one keeps its own.
  */
 export function checkRecord(
   kind: KindDescription,
   values: unknown,
   folders: FileFolders,
   creating: boolean,
+  only?: string[],
 ): CheckedRecord {
   if (typeof values !== 'object' || values === null || Array.isArray(values)) {
     throw new HttpError(400, 'The record must be a JSON object of its fields');
   }
   const input = values as Record<string, unknown>;
   const errors: Record<string, string> = {};
-  const out: CheckedRecord = { columns: {}, links: {} };
+  const out: CheckedRecord = { columns: {}, links: {}, points: {} };
+  const keys = Array.isArray(kind.key) ? kind.key : [kind.key];
   for (const field of kind.fields) {
-    if (!creating && field.name === kind.key) continue;
+    if (!creating && keys.includes(field.name)) continue;
+    if (field.readOnly || (only && !only.includes(field.name))) continue;
+    if (field.type === 'number' && field.next && isEmpty(input[field.name])) continue;
     try {
       const checked = checkField(field, input[field.name], folders);
-      if (Array.isArray(checked)) out.links[field.name] = checked;
+      if (field.type === 'links') out.links[field.name] = checked as number[];
+      else if (field.type === 'points') out.points[field.name] = checked as Bilingual[];
       else Object.assign(out.columns, checked);
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;

@@ -2,13 +2,24 @@
 // its columns (see importColumns); every row is checked like a record typed in the console, and the keys it
 // names must exist. One bad row rejects the whole file with a report of every bad row, its line and the
 // reason; a good file is written in one transaction, so nothing is ever half imported.
-import type { Transaction } from 'kysely';
 import { HttpError } from '../common/errors.ts';
 import { writeAudit } from './audit.ts';
 import { csvLine, CsvError, parseCsv } from './csv.ts';
-import { checkRecord, columnsOf, FieldErrors, type CheckedRecord } from './fields.ts';
+import { checkRecord, columnsOf, FieldErrors, NOTHING_CHECKED, type CheckedRecord } from './fields.ts';
 import type { Field, KindDescription } from './kinds/types.ts';
-import { checkReferences, constraintError, fieldOf, inScope, insertChecked, numericKey, updateChecked, type Key, type WriteContext } from './records.ts';
+import {
+  checkReferences,
+  fieldOf,
+  inScope,
+  insertChecked,
+  keyColumns,
+  keyOfRow,
+  removeOwnTables,
+  updateChecked,
+  writeContent,
+  type Key,
+  type WriteContext,
+} from './records.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 export const IMPORT_MAX_ROWS = 50_000;
@@ -33,8 +44,8 @@ function holds(field: Field, lang?: 'en' | 'pa'): string {
       return `formatted text (HTML)${language}`;
     case 'number':
       return field.integer === false
-        ? `a number from ${field.min} to ${field.max}`
-        : `a whole number from ${field.min} to ${field.max}`;
+        ? `a number from ${field.min} to ${field.max}, with ${field.decimals ?? 2} decimal${(field.decimals ?? 2) === 1 ? '' : 's'} at most`
+        : `a whole number from ${field.min} to ${field.max}${field.grams ? ' (grams)' : ''}`;
     case 'date':
       return 'a date written YYYY-MM-DD';
     case 'choice':
@@ -47,13 +58,21 @@ function holds(field: Field, lang?: 'en' | 'pa'): string {
       return 'the file name of an uploaded picture';
     case 'pdf':
       return 'the file name of an uploaded PDF';
+    case 'points':
+      return 'statements, which a file cannot carry';
   }
+}
+
+/** The fields a kind's file carries: those its rule names, or every field but statements. */
+function fileFields(kind: KindDescription): Field[] {
+  const named = kind.import?.fields;
+  return kind.fields.filter((f) => !f.readOnly && (named ? named.includes(f.name) : f.type !== 'points'));
 }
 
 /** The columns of a kind's CSV file, in the order of its template. */
 export function importColumns(kind: KindDescription): ImportColumn[] {
-  return kind.fields.flatMap((field) => {
-    const required = field.required !== false;
+  return fileFields(kind).flatMap((field) => {
+    const required = (field.required !== false && !(field.type === 'number' && field.next)) || (kind.import?.require ?? []).includes(field.name);
     if (field.type === 'bilingual' || field.type === 'rich') {
       return (['en', 'pa'] as const).map((lang) => ({
         column: `${field.name}_${lang}`,
@@ -160,12 +179,12 @@ async function readFile(ctx: WriteContext, kind: KindDescription, bytes: Buffer)
   rows.forEach((row, index) => {
     if (row.fields.length !== names.length) {
       fail(index, `it has ${row.fields.length} field${row.fields.length === 1 ? '' : 's'}, the first line names ${names.length}`);
-      checked.push({ columns: {}, links: {} });
+      checked.push(NOTHING_CHECKED);
       return;
     }
     const cells = new Map(names.map((n, i) => [n, row.fields[i]!]));
     const values: Record<string, unknown> = {};
-    for (const field of kind.fields) {
+    for (const field of fileFields(kind)) {
       const cols = columnsOf(field);
       if (field.type === 'bilingual' || field.type === 'rich') {
         values[field.name] = { en: cells.get(cols[0]!) ?? '', pa: cells.get(cols[1]!) ?? '' };
@@ -176,16 +195,16 @@ async function readFile(ctx: WriteContext, kind: KindDescription, bytes: Buffer)
       }
     }
     try {
-      checked.push(checkRecord(kind, values, ctx.folders, true));
+      checked.push(checkRecord(kind, values, ctx.folders, true, fileFields(kind).map((f) => f.name)));
     } catch (err) {
       if (!(err instanceof FieldErrors)) throw err;
       for (const reason of Object.values(err.fields)) fail(index, reason);
-      checked.push({ columns: {}, links: {} });
+      checked.push(NOTHING_CHECKED);
     }
   });
 
   // The same row twice in one file: the second would silently win.
-  const match = matchFields(kind);
+  const match = identifying(kind);
   if (match.length > 0) {
     const seen = new Map<string, number>();
     checked.forEach((row, index) => {
@@ -222,11 +241,18 @@ async function readFile(ctx: WriteContext, kind: KindDescription, bytes: Buffer)
   return checked;
 }
 
-/** The columns that identify a stored row; none when every row is new (a generated key, no match rule). */
-function matchFields(kind: KindDescription): string[] {
-  if (kind.import?.replace) return kind.generatedKey ? [] : [kind.key];
-  const fields = kind.import?.match ?? (kind.generatedKey ? [] : [kind.key]);
+/**
+ * The columns that identify a row: two rows of one file must not share them, and a stored row that
+ * shares them is updated. None when every row is new (a generated key, no match rule).
+ */
+function identifying(kind: KindDescription): string[] {
+  const fields = kind.import?.match ?? (kind.generatedKey ? [] : keyColumns(kind));
   return fields.flatMap((name) => columnsOf(fieldOf(kind, name)!));
+}
+
+/** The columns by which a row of the file updates a stored row; none when the file replaces rows. */
+function matchFields(kind: KindDescription): string[] {
+  return kind.import?.replace || kind.import?.replaceWithin ? [] : identifying(kind);
 }
 
 export async function importCsv(ctx: WriteContext, kind: KindDescription, bytes: Buffer, fileName: string): Promise<ImportReport> {
@@ -236,31 +262,34 @@ export async function importCsv(ctx: WriteContext, kind: KindDescription, bytes:
   const match = matchFields(kind);
   const report: ImportReport = { rows: rows.length, inserted: 0, updated: 0, deleted: 0 };
   try {
-    await ctx.db.transaction().execute(async (typed) => {
-      const trx = typed as unknown as Transaction<any>;
+    await writeContent(ctx, kind, async (trx) => {
       const existing = new Map<string, Key>();
-      if (kind.import?.replace) {
-        const covered = inScope(trx.selectFrom(kind.table).select(kind.key), kind);
-        for (const field of kind.fields) {
-          if (field.type === 'links') await trx.deleteFrom(field.through).where(field.ownColumn, 'in', covered).execute();
+      const within = kind.import?.replaceWithin;
+      if (kind.import?.replace || within) {
+        // The rows the file replaces: all of the kind's, or those that share a value it names.
+        const replaced = () => {
+          let q = inScope(trx.deleteFrom(kind.table), kind);
+          for (const name of within ?? []) q = q.where(name, 'in', [...new Set(rows.map((r) => r.columns[name]))]);
+          return q;
+        };
+        if (kind.fields.some((f) => f.type === 'links' || f.type === 'points')) {
+          let covered = inScope(trx.selectFrom(kind.table).select(keyColumns(kind)[0]!), kind);
+          for (const name of within ?? []) covered = covered.where(name, 'in', [...new Set(rows.map((r) => r.columns[name]))]);
+          await removeOwnTables(trx, kind, () => covered);
         }
-        const gone = await inScope(trx.deleteFrom(kind.table), kind).executeTakeFirst();
+        const gone = await replaced().executeTakeFirst();
         report.deleted = Number(gone.numDeletedRows);
       } else if (match.length > 0) {
-        const stored = await inScope(trx.selectFrom(kind.table).select([kind.key, ...match]), kind).execute();
-        for (const s of stored as Record<string, unknown>[]) {
-          const key = numericKey(kind) ? Number(s[kind.key]) : String(s[kind.key]);
-          existing.set(JSON.stringify(match.map((m) => normalise(s[m]))), key);
-        }
+        const stored = await inScope(trx.selectFrom(kind.table).select([...keyColumns(kind), ...match]), kind).execute();
+        for (const s of stored as Record<string, unknown>[]) existing.set(JSON.stringify(match.map((m) => normalise(s[m]))), keyOfRow(kind, s));
       }
       for (const row of rows) {
-        const key = match.length > 0 ? existing.get(JSON.stringify(match.map((m) => normalise(row.columns[m])))) : undefined;
+        const key = existing.get(JSON.stringify(match.map((m) => normalise(row.columns[m]))));
         if (key === undefined) {
           await insertChecked(trx, kind, row);
           report.inserted++;
         } else {
-          const { [kind.key]: _key, ...columns } = row.columns;
-          await updateChecked(trx, kind, key, { columns, links: row.links });
+          await updateChecked(trx, kind, key, row);
           report.updated++;
         }
       }
@@ -270,14 +299,15 @@ export async function importCsv(ctx: WriteContext, kind: KindDescription, bytes:
         key: null,
         summary:
           `Imported ${rows.length} ${kind.label.toLowerCase()} from ${fileName}: ${report.inserted} added, ` +
-          `${report.updated} updated${kind.import?.replace ? `, ${report.deleted} replaced` : ''}`,
+          `${report.updated} updated${kind.import?.replace || within ? `, ${report.deleted} replaced` : ''}`,
         before: null,
         after: { file: fileName, ...report },
       });
     });
   } catch (err) {
-    const refused = constraintError(err, kind);
-    if (refused) throw new ImportRejected(rows.length, [{ line: 1, reason: `Nothing was imported: ${refused.message}` }]);
+    if (err instanceof HttpError && (err.statusCode === 400 || err.statusCode === 409)) {
+      throw new ImportRejected(rows.length, [{ line: 1, reason: `Nothing was imported: ${err.message}` }]);
+    }
     throw err;
   }
   return report;

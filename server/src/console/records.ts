@@ -1,14 +1,14 @@
 // Reading and writing the records of any described kind: lists searched, sorted and paged on the server,
 // one record with its links, and writes in one transaction with their audit entry. Every write checks its
 // fields first (checkRecord), then the keys it refers to, then that the record has not changed since the
-// editor opened it (its revision).
+// editor opened it (its revision). Every write of content runs through writeContent.
 import { createHash } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { HttpError } from '../common/errors.ts';
 import type { Database, Db } from '../db/types.ts';
 import { writeAudit, type Actor } from './audit.ts';
-import { checkRecord, columnsOf, FieldErrors, readField, type CheckedRecord, type FileFolders } from './fields.ts';
-import type { Field, KindDescription, LinksField, ReferenceField } from './kinds/types.ts';
+import { checkRecord, columnsOf, FieldErrors, pointColumns, readField, type CheckedRecord, type FileFolders } from './fields.ts';
+import type { Field, KindDescription, LinksField, NumberField, PointsField, ReferenceField } from './kinds/types.ts';
 
 type AnyDb = Kysely<any> | Transaction<any>;
 export type Key = number | string;
@@ -22,18 +22,81 @@ export function fieldOf(kind: KindDescription, name: string): Field | undefined 
   return kind.fields.find((f) => f.name === name);
 }
 
-/** Whether the kind's key is a number (generated, or a number or numeric choice field). */
+/** The key's columns: one, or several for a key made of several fields. */
+export function keyColumns(kind: KindDescription): string[] {
+  return Array.isArray(kind.key) ? kind.key : [kind.key];
+}
+
+/** The key of a composite record is its parts' values joined by this. */
+export const KEY_SEPARATOR = '~';
+
+function isNumericField(field: Field | undefined): boolean {
+  return (
+    field?.type === 'number' ||
+    field?.type === 'reference' ||
+    (field?.type === 'choice' && field.options.some((o) => typeof o.value === 'number'))
+  );
+}
+
+/** Whether the kind's key is one number (generated, or a number or numeric choice field). */
 export function numericKey(kind: KindDescription): boolean {
   if (kind.generatedKey) return true;
-  const field = fieldOf(kind, kind.key);
-  if (!field) throw new Error(`${kind.name}: the key "${kind.key}" is not a field`);
-  return field.type === 'number' || (field.type === 'choice' && field.options.some((o) => typeof o.value === 'number'));
+  const columns = keyColumns(kind);
+  if (columns.length > 1) return false;
+  const field = fieldOf(kind, columns[0]!);
+  if (!field) throw new Error(`${kind.name}: the key "${columns[0]}" is not a field`);
+  return isNumericField(field);
+}
+
+/** One part of a key from its text; null when it cannot be one. */
+function keyPart(field: Field | undefined, raw: string): number | string | null {
+  if (isNumericField(field)) return /^(0|-?[1-9][0-9]{0,11})$/.test(raw) ? Number(raw) : null;
+  if (field?.type === 'date') return /^\d{4}-\d{2}-\d{2}$/.test(raw) ? raw : null;
+  return raw.length > 0 && raw.length <= 100 && !raw.includes(KEY_SEPARATOR) ? raw : null;
 }
 
 /** The key from an address; null when it cannot be one. */
 export function parseKey(kind: KindDescription, raw: string): Key | null {
   if (numericKey(kind)) return /^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : null;
-  return raw.length > 0 && raw.length <= 100 ? raw : null;
+  const columns = keyColumns(kind);
+  if (columns.length === 1) return raw.length > 0 && raw.length <= 100 ? raw : null;
+  const parts = raw.split(KEY_SEPARATOR);
+  if (parts.length !== columns.length) return null;
+  const values = parts.map((p, i) => keyPart(fieldOf(kind, columns[i]!), p));
+  return values.some((v) => v === null) ? null : values.join(KEY_SEPARATOR);
+}
+
+/** The values of the key's columns for a key. */
+export function keyValues(kind: KindDescription, key: Key): unknown[] {
+  const columns = keyColumns(kind);
+  if (columns.length === 1) return [key];
+  return String(key)
+    .split(KEY_SEPARATOR)
+    .map((p, i) => keyPart(fieldOf(kind, columns[i]!), p));
+}
+
+/** The key of a stored row (or of a checked record's columns). */
+export function keyOfRow(kind: KindDescription, row: Record<string, unknown>): Key {
+  const columns = keyColumns(kind);
+  if (columns.length > 1) return columns.map((c) => String(row[c])).join(KEY_SEPARATOR);
+  return numericKey(kind) ? Number(row[columns[0]!]) : String(row[columns[0]!]);
+}
+
+/** A query narrowed to the row of one key. */
+export function whereKey<Q extends { where(column: string, op: '=', value: unknown): Q }>(query: Q, kind: KindDescription, key: Key): Q {
+  const values = keyValues(kind, key);
+  let q = query;
+  keyColumns(kind).forEach((column, i) => {
+    q = q.where(column, '=', values[i]);
+  });
+  return q;
+}
+
+/** The key of a kind with a one-column key, for `in` lists and the tables that name it. */
+function singleColumn(kind: KindDescription): string {
+  const columns = keyColumns(kind);
+  if (columns.length !== 1) throw new Error(`${kind.name}: this needs a key of one column`);
+  return columns[0]!;
 }
 
 /** A query narrowed to the rows of the kind's table that the kind covers (see `scope`). */
@@ -44,7 +107,7 @@ export function inScope<Q extends { where(column: string, op: '=', value: unknow
 }
 
 function selectColumns(kind: KindDescription): string[] {
-  const columns = new Set<string>([kind.key]);
+  const columns = new Set<string>(keyColumns(kind));
   for (const field of kind.fields) for (const c of columnsOf(field)) columns.add(c);
   return [...columns];
 }
@@ -54,11 +117,14 @@ export interface RecordValues {
   values: Record<string, unknown>;
 }
 
+/** Fields kept in tables of their own: links and statements. */
+const inOwnTable = (field: Field): field is LinksField | PointsField => field.type === 'links' || field.type === 'points';
+
 function toRecord(kind: KindDescription, row: Record<string, unknown>): RecordValues {
-  const key = numericKey(kind) ? Number(row[kind.key]) : String(row[kind.key]);
+  const key = keyOfRow(kind, row);
   const values: Record<string, unknown> = {};
-  for (const field of kind.fields) if (field.type !== 'links') values[field.name] = readField(field, row);
-  if (kind.generatedKey) values[kind.key] = key;
+  for (const field of kind.fields) if (!inOwnTable(field)) values[field.name] = readField(field, row);
+  if (kind.generatedKey) values[singleColumn(kind)] = key;
   return { key, values };
 }
 
@@ -67,41 +133,78 @@ export function revisionOf(values: Record<string, unknown>): string {
   return createHash('sha256').update(JSON.stringify(values)).digest('base64url').slice(0, 22);
 }
 
-async function loadLinks(db: AnyDb, kind: KindDescription, keys: Key[], values: Map<Key, Record<string, unknown>>) {
+/** A query of a points field's rows: those of its list (its scope). */
+function pointsScope<Q extends { where(column: string, op: '=', value: unknown): Q }>(query: Q, field: PointsField): Q {
+  let q = query;
+  for (const [column, value] of Object.entries(field.scope ?? {})) q = q.where(column, '=', value);
+  return q;
+}
+
+/** Fills in the links and the statements of records, from their own tables. */
+async function loadOwnTables(db: AnyDb, kind: KindDescription, keys: Key[], values: Map<Key, Record<string, unknown>>) {
   for (const field of kind.fields) {
-    if (field.type !== 'links') continue;
+    if (!inOwnTable(field)) continue;
     for (const v of values.values()) v[field.name] = [];
     if (keys.length === 0) continue;
-    const rows = await db
-      .selectFrom(field.through)
-      .select([`${field.ownColumn} as own`, `${field.otherColumn} as other`])
-      .where(field.ownColumn, 'in', keys)
-      .orderBy(field.otherColumn)
-      .execute();
-    for (const r of rows as { own: unknown; other: unknown }[]) {
-      const own = numericKey(kind) ? Number(r.own) : String(r.own);
-      (values.get(own)?.[field.name] as number[] | undefined)?.push(Number(r.other));
+    const ownKey = (own: unknown) => (numericKey(kind) ? Number(own) : String(own));
+    if (field.type === 'links') {
+      const rows = await db
+        .selectFrom(field.through)
+        .select([`${field.ownColumn} as own`, `${field.otherColumn} as other`])
+        .where(field.ownColumn, 'in', keys)
+        .orderBy(field.otherColumn)
+        .execute();
+      for (const r of rows as { own: unknown; other: unknown }[]) {
+        (values.get(ownKey(r.own))?.[field.name] as number[] | undefined)?.push(Number(r.other));
+      }
+    } else {
+      const { position, en, pa } = pointColumns(field);
+      const rows = await pointsScope(
+        db.selectFrom(field.through).select([`${field.ownColumn} as own`, `${en} as en`, `${pa} as pa`]).where(field.ownColumn, 'in', keys),
+        field,
+      )
+        .orderBy(field.ownColumn)
+        .orderBy(position)
+        .execute();
+      for (const r of rows as { own: unknown; en: string; pa: string }[]) {
+        (values.get(ownKey(r.own))?.[field.name] as { en: string; pa: string }[] | undefined)?.push({ en: r.en, pa: r.pa });
+      }
     }
   }
 }
 
 export async function findRecord(db: AnyDb, kind: KindDescription, key: Key): Promise<RecordValues | undefined> {
-  const row = await inScope(db.selectFrom(kind.table).select(selectColumns(kind)).where(kind.key, '=', key), kind).executeTakeFirst();
+  const row = await inScope(whereKey(db.selectFrom(kind.table).select(selectColumns(kind)), kind, key), kind).executeTakeFirst();
   if (!row) return undefined;
   const record = toRecord(kind, row as Record<string, unknown>);
-  await loadLinks(db, kind, [record.key], new Map([[record.key, record.values]]));
+  await loadOwnTables(db, kind, [record.key], new Map([[record.key, record.values]]));
   return record;
 }
 
-/** The name of each record of a kind among these keys, "English · Punjabi" for a bilingual name. */
-export async function labelsOf(db: AnyDb, kind: KindDescription, keys: Key[]): Promise<Record<string, string>> {
+/**
+ * The name of each record of a kind among these keys, "English · Punjabi" for a bilingual name, after
+ * the English name of its `labelContext` ("Wheat › Timely sown · ਸਮੇਂ ਸਿਰ").
+ */
+export async function labelsOf(db: AnyDb, kind: KindDescription, keys: Key[], registry?: Registry): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   const unique = [...new Set(keys)];
   const field = fieldOf(kind, kind.labelField);
+  const context = kind.labelContext ? fieldOf(kind, kind.labelContext) : undefined;
+  const contextKind = context?.type === 'reference' ? registry?.get(context.kind) : undefined;
+  const column = singleColumn(kind);
   for (let i = 0; i < unique.length; i += 500) {
-    const rows = await inScope(db.selectFrom(kind.table).select(selectColumns(kind)).where(kind.key, 'in', unique.slice(i, i + 500)), kind).execute();
-    for (const row of rows as Record<string, unknown>[]) {
-      out[String(row[kind.key])] = field ? labelText(field, readField(field, row)) : String(row[kind.key]);
+    const rows = (await inScope(db.selectFrom(kind.table).select(selectColumns(kind)).where(column, 'in', unique.slice(i, i + 500)), kind).execute()) as Record<
+      string,
+      unknown
+    >[];
+    const contexts =
+      context && contextKind
+        ? await labelsOf(db, contextKind, rows.map((r) => r[context.name] as Key).filter((k) => k !== null && k !== undefined), registry)
+        : {};
+    for (const row of rows) {
+      const own = field ? labelText(field, readField(field, row)) : String(row[column]);
+      const before = context ? contexts[String(row[context.name])]?.split(' · ')[0] : undefined;
+      out[String(row[column])] = before ? `${before} › ${own}` : own;
     }
   }
   return out;
@@ -134,7 +237,7 @@ export async function referenceLabels(
       const v = r[field.name];
       return Array.isArray(v) ? (v as number[]) : v === null || v === undefined ? [] : [v as number];
     });
-    out[field.name] = await labelsOf(db, target, keys);
+    out[field.name] = await labelsOf(db, target, keys, registry);
   }
   return out;
 }
@@ -145,6 +248,8 @@ export interface ListQuery {
   size: number;
   sort?: string;
   dir?: 'asc' | 'desc';
+  /** Only the records whose field (one of the kind's `filters`) holds this value (for links: names it). */
+  filter?: Record<string, Key>;
 }
 
 function likePattern(q: string): string {
@@ -156,32 +261,42 @@ export async function listRecords(db: AnyDb, kind: KindDescription, query: ListQ
   const q = query.q?.trim().normalize('NFC') ?? '';
   let base = inScope(db.selectFrom(kind.table), kind);
   if (q !== '') {
-    const columns = [kind.key, ...kind.search.flatMap((name) => columnsOf(fieldOf(kind, name)!))];
+    const columns = [...keyColumns(kind), ...kind.search.flatMap((name) => columnsOf(fieldOf(kind, name)!))];
     const pattern = likePattern(q);
     base = base.where((eb) =>
       eb.or(columns.map((c) => sql<boolean>`lower(cast(${sql.ref(c)} as text)) like ${pattern} escape '\\'`)),
     );
   }
+  for (const [name, value] of Object.entries(query.filter ?? {})) {
+    const field = kind.filters?.includes(name) ? fieldOf(kind, name) : undefined;
+    if (!field) throw new HttpError(400, `${kind.label} cannot be narrowed by "${name}"`);
+    if (field.type === 'links') {
+      base = base.where(singleColumn(kind), 'in', (eb: any) => eb.selectFrom(field.through).select(field.ownColumn).where(field.otherColumn, '=', value));
+    } else {
+      base = base.where(name, '=', value);
+    }
+  }
   const counted = await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
   const total = Number((counted as { n?: unknown } | undefined)?.n ?? 0);
 
   const order: { field: string; dir: 'asc' | 'desc' }[] = [];
-  if (query.sort && (query.sort === kind.key || kind.list.includes(query.sort))) {
+  if (query.sort && (keyColumns(kind).includes(query.sort) || kind.list.includes(query.sort))) {
     order.push({ field: query.sort, dir: query.dir === 'desc' ? 'desc' : 'asc' });
   }
-  order.push(...kind.order, { field: kind.key, dir: 'asc' });
+  order.push(...kind.order, ...keyColumns(kind).map((field) => ({ field, dir: 'asc' as const })));
   let rowsQuery = base.select(selectColumns(kind));
   for (const o of order) {
     const field = fieldOf(kind, o.field);
-    const column = field ? (columnsOf(field)[0] ?? kind.key) : o.field;
+    if (field && inOwnTable(field)) continue;
+    const column = field ? (columnsOf(field)[0] ?? o.field) : o.field;
     rowsQuery = rowsQuery.orderBy(column, o.dir);
   }
   const rows = await rowsQuery.limit(query.size).offset(query.page * query.size).execute();
   const records = (rows as Record<string, unknown>[]).map((r) => toRecord(kind, r));
   const byKey = new Map(records.map((r) => [r.key, r.values]));
-  await loadLinks(db, kind, records.map((r) => r.key), byKey);
+  await loadOwnTables(db, kind, records.map((r) => r.key), byKey);
   // A list shows its own fields only; rich texts stay out of it.
-  const shown = new Set([kind.key, ...kind.list]);
+  const shown = new Set([...keyColumns(kind), ...kind.list]);
   return {
     total,
     rows: records.map((r) => ({
@@ -203,12 +318,13 @@ export async function checkReferences(
     if (field.type !== 'reference' && field.type !== 'links') continue;
     const target = registry.get(field.kind);
     if (!target) throw new Error(`${kind.name}.${field.name} refers to the unknown kind "${field.kind}"`);
+    const column = singleColumn(target);
     const wanted = rows.flatMap((r) => referencedKeys(field, r));
     const found = new Set<number>();
     const unique = [...new Set(wanted)];
     for (let i = 0; i < unique.length; i += 500) {
-      const hits = await inScope(db.selectFrom(target.table).select(target.key).where(target.key, 'in', unique.slice(i, i + 500)), target).execute();
-      for (const h of hits as Record<string, unknown>[]) found.add(Number(h[target.key]));
+      const hits = await inScope(db.selectFrom(target.table).select(column).where(column, 'in', unique.slice(i, i + 500)), target).execute();
+      for (const h of hits as Record<string, unknown>[]) found.add(Number(h[column]));
     }
     rows.forEach((row, index) => {
       const missing = referencedKeys(field, row).filter((k) => !found.has(k));
@@ -227,9 +343,12 @@ function referencedKeys(field: ReferenceField | LinksField, row: CheckedRecord):
   return v === null || v === undefined ? [] : [Number(v)];
 }
 
-/** What a database refuses (a unique value taken, a row still referred to) becomes a 409 for the editor. */
+/**
+ * What a database refuses becomes a clear answer for the editor: a unique value taken or a row still
+ * referred to is a 409, a rule of the table broken (a check, an empty column) a 400.
+ */
 export function constraintError(err: unknown, kind: KindDescription): HttpError | undefined {
-  const e = err as { code?: string; message?: string };
+  const e = err as { code?: string; message?: string; constraint?: string; column?: string };
   const message = e.message ?? '';
   if (e.code === '23505' || /UNIQUE constraint failed/.test(message)) {
     const column = /UNIQUE constraint failed: \w+\.(\w+)/.exec(message)?.[1] ?? /\((\w+)\)=/.exec(String((err as { detail?: string }).detail))?.[1];
@@ -238,6 +357,14 @@ export function constraintError(err: unknown, kind: KindDescription): HttpError 
   }
   if (e.code === '23503' || /FOREIGN KEY constraint failed/.test(message)) {
     return new HttpError(409, `The ${kind.singular} is still used elsewhere, or names a record that does not exist`);
+  }
+  if (e.code === '23514' || /CHECK constraint failed/.test(message)) {
+    return new HttpError(400, `The ${kind.singular} breaks a rule of its table (${e.constraint ?? message.replace(/^.*CHECK constraint failed: /, '')})`);
+  }
+  if (e.code === '23502' || /NOT NULL constraint failed/.test(message)) {
+    const column = e.column ?? /NOT NULL constraint failed: \w+\.(\w+)/.exec(message)?.[1];
+    const field = kind.fields.find((f) => columnsOf(f).includes(column ?? ''));
+    return new HttpError(400, `${field ? field.label : `The ${kind.singular}'s ${column ?? 'value'}`} must not be empty`);
   }
   return undefined;
 }
@@ -250,17 +377,51 @@ export interface WriteContext {
   now: number;
 }
 
-async function writeLinks(trx: AnyDb, kind: KindDescription, key: Key, links: Record<string, number[]>) {
+/**
+ * The one door of every change the console makes to content (records added, changed, removed,
+ * imported, advisories published): one transaction holding the change and its audit entry, and what
+ * the database refuses turned into an answer for the editor. Whatever must follow every change of
+ * content (dropping answers kept for the app) belongs here, after the transaction.
+ */
+export async function writeContent<T>(ctx: WriteContext, kind: KindDescription, work: (trx: Transaction<any>) => Promise<T>): Promise<T> {
+  try {
+    return await ctx.db.transaction().execute((trx) => work(trx as unknown as Transaction<any>));
+  } catch (err) {
+    throw constraintError(err, kind) ?? err;
+  }
+}
+
+async function writeOwnTables(trx: AnyDb, kind: KindDescription, key: Key, checked: CheckedRecord) {
   for (const field of kind.fields) {
-    if (field.type !== 'links' || !(field.name in links)) continue;
-    await trx.deleteFrom(field.through).where(field.ownColumn, '=', key).execute();
-    const ids = links[field.name]!;
-    for (let i = 0; i < ids.length; i += 200) {
-      await trx
-        .insertInto(field.through)
-        .values(ids.slice(i, i + 200).map((other) => ({ [field.ownColumn]: key, [field.otherColumn]: other })))
-        .execute();
+    if (field.type === 'links' && field.name in checked.links) {
+      await trx.deleteFrom(field.through).where(field.ownColumn, '=', key).execute();
+      const ids = checked.links[field.name]!;
+      for (let i = 0; i < ids.length; i += 200) {
+        await trx
+          .insertInto(field.through)
+          .values(ids.slice(i, i + 200).map((other) => ({ [field.ownColumn]: key, [field.otherColumn]: other })))
+          .execute();
+      }
     }
+    if (field.type === 'points' && field.name in checked.points) {
+      await pointsScope(trx.deleteFrom(field.through).where(field.ownColumn, '=', key), field).execute();
+      const items = checked.points[field.name]!;
+      const { position, en, pa } = pointColumns(field);
+      if (items.length > 0) {
+        await trx
+          .insertInto(field.through)
+          .values(items.map((item, i) => ({ [field.ownColumn]: key, ...field.scope, [position]: i + 1, [en]: item.en, [pa]: item.pa })))
+          .execute();
+      }
+    }
+  }
+}
+
+/** Removes a record's links and statements, before the record itself. */
+async function removeOwnTables(trx: AnyDb, kind: KindDescription, keys: Key[] | ((eb: any) => any)) {
+  for (const field of kind.fields) {
+    if (field.type === 'links') await trx.deleteFrom(field.through).where(field.ownColumn, 'in', keys).execute();
+    if (field.type === 'points') await pointsScope(trx.deleteFrom(field.through).where(field.ownColumn, 'in', keys), field).execute();
   }
 }
 
@@ -276,35 +437,44 @@ export async function checkWholeRecord(
   const checked = checkRecord(kind, values, ctx.folders, creating);
   const refs = await checkReferences(trx, ctx.registry, kind, [checked]);
   if (refs.size > 0) throw new FieldErrors(refs.get(0)!);
-  await kind.check?.({ ...checked.columns, ...(key !== undefined ? { [kind.key]: key } : {}) }, trx as Db);
+  const keyPart = key === undefined ? {} : Object.fromEntries(keyColumns(kind).map((c, i) => [c, keyValues(kind, key)[i]]));
+  await kind.check?.({ ...checked.columns, ...keyPart }, trx as Db);
   return checked;
 }
 
+/** A position field left empty on a new record: one more than the highest of its list. */
+async function nextPosition(trx: AnyDb, kind: KindDescription, field: NumberField, columns: Record<string, unknown>): Promise<number> {
+  let query = inScope(trx.selectFrom(kind.table).select((eb) => eb.fn.max(field.name).as('n')), kind);
+  for (const within of field.next ?? []) query = query.where(within, '=', columns[within]);
+  const row = (await query.executeTakeFirst()) as { n?: unknown } | undefined;
+  return Math.min(Number(row?.n ?? 0) + 1, field.max);
+}
+
 export async function insertChecked(trx: AnyDb, kind: KindDescription, checked: CheckedRecord): Promise<Key> {
-  const extra = kind.onCreate ? await kind.onCreate(checked.columns, trx as Db) : {};
+  const columns = { ...checked.columns };
+  for (const field of kind.fields) {
+    if (field.type === 'number' && field.next && columns[field.name] === undefined) {
+      columns[field.name] = await nextPosition(trx, kind, field, columns);
+    }
+  }
+  const extra = kind.onCreate ? await kind.onCreate(columns, trx as Db) : {};
   const row = await trx
     .insertInto(kind.table)
-    .values({ ...checked.columns, ...extra, ...kind.scope })
-    .returning(kind.key)
+    .values({ ...columns, ...extra, ...kind.scope })
+    .returning(keyColumns(kind))
     .executeTakeFirstOrThrow();
-  const key = numericKey(kind) ? Number((row as Record<string, unknown>)[kind.key]) : String((row as Record<string, unknown>)[kind.key]);
-  await writeLinks(trx, kind, key, checked.links);
+  const key = keyOfRow(kind, row as Record<string, unknown>);
+  await writeOwnTables(trx, kind, key, checked);
   return key;
 }
 
 export async function updateChecked(trx: AnyDb, kind: KindDescription, key: Key, checked: CheckedRecord): Promise<void> {
-  if (Object.keys(checked.columns).length > 0) {
-    await inScope(trx.updateTable(kind.table).set(checked.columns).where(kind.key, '=', key), kind).execute();
+  const { ...columns } = checked.columns;
+  for (const c of keyColumns(kind)) delete columns[c];
+  if (Object.keys(columns).length > 0) {
+    await inScope(whereKey(trx.updateTable(kind.table).set(columns), kind, key), kind).execute();
   }
-  await writeLinks(trx, kind, key, checked.links);
-}
-
-async function inTransaction<T>(ctx: WriteContext, kind: KindDescription, work: (trx: Transaction<any>) => Promise<T>): Promise<T> {
-  try {
-    return await ctx.db.transaction().execute((trx) => work(trx as unknown as Transaction<any>));
-  } catch (err) {
-    throw constraintError(err, kind) ?? err;
-  }
+  await writeOwnTables(trx, kind, key, checked);
 }
 
 function keyText(key: Key): string {
@@ -316,6 +486,11 @@ function nameOf(kind: KindDescription, values: Record<string, unknown>): string 
   return field ? labelText(field, values[field.name]) : '';
 }
 
+/** Whether any row of the kind's table (of this kind or another that shares it) has the key. */
+async function keyTaken(trx: AnyDb, kind: KindDescription, key: Key): Promise<boolean> {
+  return (await whereKey(trx.selectFrom(kind.table).select(keyColumns(kind)), kind, key).executeTakeFirst()) !== undefined;
+}
+
 /** Adds a record; `alongside` writes more in the same transaction (an announcement of it, say). */
 export async function createRecord(
   ctx: WriteContext,
@@ -323,12 +498,18 @@ export async function createRecord(
   values: unknown,
   alongside?: (trx: Transaction<Database>, record: RecordValues) => Promise<void>,
 ): Promise<RecordValues> {
-  return inTransaction(ctx, kind, async (trx) => {
+  return writeContent(ctx, kind, async (trx) => {
     const checked = await checkWholeRecord(trx, ctx, kind, values, true);
     if (!kind.generatedKey) {
-      const key = checked.columns[kind.key] as Key;
-      if (await findRecord(trx, kind, key)) {
-        throw new FieldErrors({ [kind.key]: `There is already a ${kind.singular} ${key}` });
+      const key = keyOfRow(kind, checked.columns);
+      if (await keyTaken(trx, kind, key)) {
+        const mine = await findRecord(trx, kind, key);
+        const field = keyColumns(kind).length === 1 ? keyColumns(kind)[0]! : keyColumns(kind).at(-1)!;
+        throw new FieldErrors({
+          [field]: mine
+            ? `There is already a ${kind.singular} ${keyColumns(kind).length === 1 ? key : 'with these values'}`
+            : `The number ${key} is taken by a record of another kind that shares this table`,
+        });
       }
     }
     const key = await insertChecked(trx, kind, checked);
@@ -357,7 +538,7 @@ export async function updateRecord(
   values: unknown,
   revision: unknown,
 ): Promise<RecordValues> {
-  return inTransaction(ctx, kind, async (trx) => {
+  return writeContent(ctx, kind, async (trx) => {
     const before = await findRecord(trx, kind, key);
     if (!before) throw new HttpError(404, `There is no ${kind.singular} ${key}`);
     if (revision !== revisionOf(before.values)) throw staleError(kind);
@@ -381,7 +562,7 @@ export async function updateRecord(
 }
 
 export async function removeRecord(ctx: WriteContext, kind: KindDescription, key: Key, revision: unknown): Promise<void> {
-  await inTransaction(ctx, kind, async (trx) => {
+  await writeContent(ctx, kind, async (trx) => {
     const before = await findRecord(trx, kind, key);
     if (!before) throw new HttpError(404, `There is no ${kind.singular} ${key}`);
     if (revision !== revisionOf(before.values)) throw staleError(kind);
@@ -394,10 +575,8 @@ export async function removeRecord(ctx: WriteContext, kind: KindDescription, key
       const count = Number((n as { n?: unknown } | undefined)?.n ?? 0);
       if (count > 0) throw new HttpError(409, `This ${kind.singular} cannot be removed: ${count} ${use.what} refer to it`);
     }
-    for (const field of kind.fields) {
-      if (field.type === 'links') await trx.deleteFrom(field.through).where(field.ownColumn, '=', key).execute();
-    }
-    await inScope(trx.deleteFrom(kind.table).where(kind.key, '=', key), kind).execute();
+    await removeOwnTables(trx, kind, [key]);
+    await inScope(whereKey(trx.deleteFrom(kind.table), kind, key), kind).execute();
     await writeAudit(trx, ctx.actor, ctx.now, {
       action: 'delete',
       kind: kind.name,
@@ -408,3 +587,5 @@ export async function removeRecord(ctx: WriteContext, kind: KindDescription, key
     });
   });
 }
+
+export { removeOwnTables };

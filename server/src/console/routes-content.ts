@@ -1,7 +1,8 @@
 // The content endpoints of the console, generic over the kinds' descriptions:
 //
 //   GET    /kinds                              the kinds this account may edit, with their fields
-//   GET    /kinds/:kind/records?q&page&size&sort&dir   a page of the list, searched and sorted
+//   GET    /kinds/:kind/records?q&page&size&sort&dir&filter   a page of the list, searched, narrowed
+//                                          (filter=<field>:<key>, for the kind's `filters`) and sorted
 //   POST   /kinds/:kind/records                {values} -> the new record
 //   GET    /kinds/:kind/records/:key           {key, values, revision, labels}
 //   PUT    /kinds/:kind/records/:key           {values, revision} -> the record
@@ -46,6 +47,23 @@ const listQuery = {
   sort: queryKey({ max: 64, required: false, default: '' }),
   dir: queryKey({ max: 4, required: false, default: 'asc', pattern: /^(asc|desc)$/, hint: 'must be asc or desc' }),
 };
+
+const FILTER = /^[a-z_][a-z0-9_]{0,40}:[^,:]{1,100}(,[a-z_][a-z0-9_]{0,40}:[^,:]{1,100}){0,4}$/;
+
+/** The list's narrowing: fields of the kind's `filters`, each with a value of its type. */
+function filterOf(kind: KindDescription, raw: string): Record<string, Key> | undefined {
+  if (raw === '') return undefined;
+  const out: Record<string, Key> = {};
+  for (const pair of raw.split(',')) {
+    const [name, value] = pair.split(':') as [string, string];
+    const field = kind.filters?.includes(name) ? kind.fields.find((f) => f.name === name) : undefined;
+    if (!field) throw new HttpError(400, `${kind.label} cannot be narrowed by "${name}"`);
+    const numeric = field.type !== 'choice' || field.options.some((o) => typeof o.value === 'number');
+    if (numeric && !/^\d{1,9}$/.test(value)) throw new HttpError(400, `The narrowing by "${name}" needs a number`);
+    out[name] = numeric ? Number(value) : value;
+  }
+  return out;
+}
 
 /** What the console needs of a description (its hooks stay on the server). */
 export function describe(kind: KindDescription) {
@@ -93,7 +111,10 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Params: { kind: string } }>('/kinds/:kind/records', async (request) => {
     const kind = app.console.kindFor(request, request.params.kind);
-    const query = readQuery(request.query, listQuery);
+    const query = readQuery(request.query, {
+      ...listQuery,
+      filter: queryKey({ max: 600, required: false, default: '', pattern: FILTER, hint: 'must be <field>:<value>, separated by ","' }),
+    });
     const size = Math.min(Math.max(Number(query.size), 1), 500);
     const page = Number(query.page);
     const result = await listRecords(app.db, kind, {
@@ -102,6 +123,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
       size,
       sort: query.sort || undefined,
       dir: query.dir as 'asc' | 'desc',
+      filter: filterOf(kind, query.filter),
     });
     const labels = await referenceLabels(
       app.db,
@@ -144,6 +166,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Params: { kind: string } }>('/kinds/:kind/options', async (request) => {
     const kind = app.console.kindFor(request, request.params.kind);
+    if (Array.isArray(kind.key) && kind.key.length > 1) throw new HttpError(404, `${kind.label} are not picked in other records`);
     const query = readQuery(request.query, {
       q: queryKey({ max: 200, required: false, default: '' }),
       keys: queryKey({ max: 5000, required: false, default: '', pattern: /^(\d+(,\d+)*)?$/, hint: 'must be numbers separated by commas' }),
@@ -156,7 +179,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
       const size = Math.min(Math.max(Number(query.size), 1), 1000);
       keys = (await listRecords(app.db, kind, { q: query.q, page: 0, size })).rows.map((r) => r.key);
     }
-    const labels = await labelsOf(app.db, kind, keys);
+    const labels = await labelsOf(app.db, kind, keys, registry);
     return { options: keys.filter((k) => String(k) in labels).map((k) => ({ value: k, label: labels[String(k)] })) };
   });
 

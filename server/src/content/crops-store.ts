@@ -9,8 +9,8 @@ import { bilingual, invalid, plainText, richText, wholeNumber, type Bilingual } 
 type Executor = Kysely<Database> | Transaction<Database>;
 
 /** Longest name and longest statement accepted, in characters. */
-const NAME_MAX = 120;
-const STATEMENT_MAX = 600;
+export const NAME_MAX = 120;
+export const STATEMENT_MAX = 600;
 
 /** The picture folder of each kind of problem, under images/. */
 export const PROBLEM_FOLDERS: Record<ProblemKind, string> = {

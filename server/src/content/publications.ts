@@ -22,7 +22,8 @@ export interface RateInput {
   abroad: number;
 }
 
-const PRICE_MAX = 10_000_000;
+/** The highest price or rate accepted, in rupees or dollars. */
+export const PRICE_MAX = 10_000_000;
 
 export async function addBook(db: Executor, input: BookInput): Promise<void> {
   const id = identifier(input.id, 'The identifier of the book');

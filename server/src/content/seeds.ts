@@ -24,6 +24,9 @@ export interface StockInput {
 }
 
 const BAG = /^(\d{1,5}(?:\.\d{1,3})?) (kg|g)$/;
+/** The largest bag a size can name, in grams, and the highest price of a bag, in rupees. */
+export const BAG_GRAMS_MAX = 99_999_999;
+export const BAG_PRICE_MAX = 10_000_000;
 
 /** The weight of a bag in grams, from its size as the content writes it. */
 export function bagGrams(bag: unknown, what: string): number {
@@ -74,7 +77,7 @@ export async function setCentreStock(db: Executor, centreId: number, stock: read
     const variety = identifier(s.variety, `${what} the variety`);
     const grams = bagGrams(s.bag, `${what} the bag`);
     unique(seen, `${variety} in bags of ${grams} g`, `${what} the variety`);
-    return { centre_id: centreId, variety_id: variety, bag_grams: grams, price: wholeNumber(s.price, `${what} the price`, 0, 10_000_000) };
+    return { centre_id: centreId, variety_id: variety, bag_grams: grams, price: wholeNumber(s.price, `${what} the price`, 0, BAG_PRICE_MAX) };
   });
   await inTransaction(db, async (trx) => {
     await requireKnown(trx, 'seed_centres', [centreId], 'seed sale centre');

@@ -7,6 +7,13 @@ import { inTransaction, requireKnown, servicesContentDir, type Executor } from '
 /** Days an outlook may cover, today included. */
 export const OUTLOOK_DAYS_MAX = 7;
 
+/** The figures a day's forecast may hold (one decimal at most): degrees Celsius, km/h, mm. */
+export const FORECAST_LIMITS = {
+  temperature: { min: -30, max: 55 },
+  wind: { min: 0, max: 300 },
+  rain: { min: 0, max: 2000 },
+} as const;
+
 export interface ForecastDay {
   /** Degrees Celsius. */
   min: number;
@@ -19,6 +26,9 @@ export interface ForecastDay {
   forecast: Bilingual;
 }
 
+/** The one rule across a day's figures. */
+export const MAX_BELOW_MIN = 'the maximum temperature is below the minimum';
+
 const forecastText = (value: unknown, what: string) => (value === '' ? '' : richText(value, what));
 
 /** Replaces a district's outlook by the given days, today first. */
@@ -29,17 +39,18 @@ export async function setWeatherOutlook(db: Executor, districtId: number, days: 
   }
   const rows = days.map((d, day) => {
     const what = `Day ${day + 1} of district ${districtId}:`;
-    const min = decimal(d.min, `${what} the minimum temperature`, -30, 55);
-    const max = decimal(d.max, `${what} the maximum temperature`, -30, 55);
-    if (max < min) invalid(`${what} the maximum temperature is below the minimum`);
+    const { temperature, wind, rain } = FORECAST_LIMITS;
+    const min = decimal(d.min, `${what} the minimum temperature`, temperature.min, temperature.max);
+    const max = decimal(d.max, `${what} the maximum temperature`, temperature.min, temperature.max);
+    if (max < min) invalid(`${what} ${MAX_BELOW_MIN}`);
     const forecast = bilingual(d.forecast, `${what} the forecast`, forecastText);
     return {
       district_id: districtId,
       day,
       min_temp: min,
       max_temp: max,
-      wind_kmh: decimal(d.wind, `${what} the wind speed`, 0, 300),
-      rainfall_mm: decimal(d.rain, `${what} the rainfall`, 0, 2000),
+      wind_kmh: decimal(d.wind, `${what} the wind speed`, wind.min, wind.max),
+      rainfall_mm: decimal(d.rain, `${what} the rainfall`, rain.min, rain.max),
       forecast_en: forecast.en,
       forecast_pa: forecast.pa,
     };

@@ -26,10 +26,15 @@ declare module './types.ts' {
   }
 }
 
-/** One day of a district's outlook; `day` 0 is today in India. */
+/**
+ * One day of a district's forecasts: for a date (`forecast_on`), or, in an outlook that rolls with the
+ * calendar (the demo's), for a day counted from today in India (`day`, 0 = today). Never both.
+ */
 export interface WeatherForecastsTable {
+  id: Generated<number>;
   district_id: number;
-  day: number;
+  forecast_on: string | null;
+  day: number | null;
   min_temp: number;
   max_temp: number;
   wind_kmh: number;

@@ -2,7 +2,10 @@
 // bring its device key: the answer tells where the farmer lives), and the outlook of any district.
 //
 // What the answers hold, for the app's developers:
-// - one entry per day, today first (today in India), usually five;
+// - one entry per day, today first (today in India), usually five, at most a week;
+// - a district's forecasts for dates (those the institution issues) and its outlook that rolls with the
+//   calendar (the demo's: days counted from today) are one list by date; where both have a day, the
+//   dated forecast is the one answered. Days before today are never answered;
 // - `dt` is the day's date written DD-MM-YYYY ("24-12-2026"), as dates are written in Punjab, the same in
 //   both languages;
 // - `min_temp`, `max_temp`, `rainfall` are texts of numbers with one decimal at most ("6.5", "0");
@@ -14,14 +17,20 @@ import { indiaDate } from '../common/clock.ts';
 import { endpoint } from '../common/endpoint.ts';
 import { bilingual } from '../common/lang.ts';
 import { idKey, langKey, phoneKey } from '../common/query.ts';
+import { OUTLOOK_DAYS_MAX } from '../content/weather.ts';
 
 export default async function weatherRoutes(app: FastifyInstance): Promise<void> {
   const outlook = async (districtId: number, lang: string) => {
+    // The days are counted from the moment of the answer, so a stored outlook always starts today.
+    const now = app.clock.now();
+    const first = indiaDate(now, 0);
+    const last = indiaDate(now, OUTLOOK_DAYS_MAX - 1);
     const rows = await app.db
       .selectFrom('weather_forecasts as f')
       .innerJoin('districts as d', 'd.id', 'f.district_id')
       .select((eb) => [
         'f.day',
+        'f.forecast_on',
         eb.ref(bilingual(lang, 'd.name')).as('district'),
         'f.min_temp',
         'f.max_temp',
@@ -30,19 +39,24 @@ export default async function weatherRoutes(app: FastifyInstance): Promise<void>
         eb.ref(bilingual(lang, 'f.forecast')).as('forecast'),
       ])
       .where('f.district_id', '=', districtId)
-      .orderBy('f.day')
+      .where((eb) => eb.or([eb('f.day', 'is not', null), eb.between('f.forecast_on', first, last)]))
       .execute();
-    // The days are counted from the moment of the answer, so a stored outlook always starts today.
-    const now = app.clock.now();
-    return rows.map((r) => ({
-      dt: indiaDate(now, r.day).split('-').reverse().join('-'),
-      district_name: r.district,
-      min_temp: String(r.min_temp),
-      max_temp: String(r.max_temp),
-      mean_rh: String(r.wind_kmh),
-      rainfall: String(r.rainfall_mm),
-      forcast: r.forecast,
-    }));
+    const byDate = new Map<string, (typeof rows)[number]>();
+    for (const r of rows) {
+      const date = r.forecast_on ?? indiaDate(now, r.day ?? 0);
+      if (r.forecast_on !== null || !byDate.has(date)) byDate.set(date, r);
+    }
+    return [...byDate.entries()]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([date, r]) => ({
+        dt: date.split('-').reverse().join('-'),
+        district_name: r.district,
+        min_temp: String(r.min_temp),
+        max_temp: String(r.max_temp),
+        mean_rh: String(r.wind_kmh),
+        rainfall: String(r.rainfall_mm),
+        forcast: r.forecast,
+      }));
   };
 
   endpoint(app, {

@@ -47,6 +47,11 @@ export function fieldOf(kind: Kind, name: string): Field | undefined {
   return kind.fields.find((f) => f.name === name);
 }
 
+/** The fields of the key: one, or several. */
+export function keyFields(kind: Kind): string[] {
+  return Array.isArray(kind.key) ? kind.key : [kind.key];
+}
+
 /** A new record's values: empty texts, today's date where asked. */
 export function emptyValues(kind: Kind): Values {
   const values: Values = {};
@@ -56,7 +61,7 @@ export function emptyValues(kind: Kind): Values {
     values[f.name] =
       f.type === 'bilingual' || f.type === 'rich'
         ? { en: '', pa: '' }
-        : f.type === 'links'
+        : f.type === 'links' || f.type === 'points'
           ? []
           : f.type === 'date' && f.defaultToday
             ? iso
@@ -76,6 +81,12 @@ export function shown(field: Field | undefined, value: unknown, labels?: Record<
       return labels?.[String(value)] ?? String(value);
     case 'links':
       return (value as unknown[]).map((v) => labels?.[String(v)] ?? String(v)).join(', ');
+    case 'number':
+      return field.grams ? weightText(Number(value), 'en') : String(value);
+    case 'points': {
+      const n = (value as unknown[]).length;
+      return n === 0 ? '' : `${n} statement${n === 1 ? '' : 's'}`;
+    }
     case 'bilingual':
     case 'rich': {
       const pair = value as { en: string; pa: string };
@@ -85,4 +96,23 @@ export function shown(field: Field | undefined, value: unknown, labels?: Record<
     default:
       return String(value);
   }
+}
+
+/**
+ * The name of a record that a reference names, in one language: labels are "English · Punjabi", after the
+ * English name of their context ("Wheat › Timely sown · ਸਮੇਂ ਸਿਰ").
+ */
+export function labelIn(label: string | undefined, lang: 'en' | 'pa'): string {
+  if (!label) return '';
+  const own = label.includes(' › ') ? label.slice(label.lastIndexOf(' › ') + 3) : label;
+  const [en, pa] = own.split(' · ');
+  return (lang === 'pa' ? pa || en : en) ?? '';
+}
+
+/** A weight in grams as the app shows it: "40 kg", "1.5 kg", "500 g" (in Punjabi "40 ਕਿਲੋ", "500 ਗ੍ਰਾਮ"). */
+export function weightText(grams: number, lang: 'en' | 'pa'): string {
+  if (!Number.isFinite(grams)) return '';
+  const kg = grams >= 1000 && grams % 100 === 0;
+  const amount = kg ? String(grams / 1000) : String(grams);
+  return `${amount} ${kg ? (lang === 'pa' ? 'ਕਿਲੋ' : 'kg') : lang === 'pa' ? 'ਗ੍ਰਾਮ' : 'g'}`;
 }

@@ -23,6 +23,9 @@ interface FieldBase {
   label: string;
   help?: string;
   required?: boolean;
+  blank?: '';
+  /** Shown, never written. */
+  readOnly?: boolean;
 }
 
 export type Field = FieldBase &
@@ -30,12 +33,13 @@ export type Field = FieldBase &
     | { type: 'text'; max?: number; pattern?: string; patternHint?: string; multiline?: boolean }
     | { type: 'bilingual'; max?: number; multiline?: boolean }
     | { type: 'rich'; pictureFolder?: string }
-    | { type: 'number'; min: number; max: number; integer?: boolean; decimals?: number }
+    | { type: 'number'; min: number; max: number; integer?: boolean; decimals?: number; next?: string[]; grams?: boolean }
     | { type: 'date'; defaultToday?: boolean }
     | { type: 'choice'; options: { value: string | number; label: string; pa?: string }[] }
     | { type: 'reference'; kind: string }
     | { type: 'links'; kind: string; through: string; ownColumn: string; otherColumn: string }
-    | { type: 'picture'; folder: string }
+    | { type: 'points'; through: string; ownColumn: string; max: number; rich?: boolean; length?: number }
+    | { type: 'picture'; folder: string; shows?: 'both' | 'full' | 'thumb' }
     | { type: 'pdf'; folder: string }
   );
 
@@ -44,7 +48,8 @@ export type FieldOf<T extends Field['type']> = Extract<Field, { type: T }>;
 export type Preview =
   | { layout: 'detail'; heading: Bilingual; title?: string; picture?: string; body: { field: string; label?: Bilingual }[] }
   | { layout: 'popup'; body: string; buttons: string[] }
-  | { layout: 'card'; heading: Bilingual; lines: Bilingual[] };
+  | { layout: 'card'; heading: Bilingual; picture?: string; lines: Bilingual[] }
+  | { layout: 'button'; heading: Bilingual; label: string; sub?: string };
 
 export interface ImportColumn {
   column: string;
@@ -59,17 +64,21 @@ export interface Kind {
   singular: string;
   group: string;
   table: string;
-  key: string;
+  /** One key field, or several: the key is then their values joined by "~". */
+  key: string | string[];
   generatedKey?: boolean;
+  help?: string;
   fields: Field[];
   labelField: string;
+  labelContext?: string;
+  filters?: string[];
   list: string[];
   search: string[];
   order: { field: string; dir: 'asc' | 'desc' }[];
   role: Role;
   create: boolean;
   remove: boolean;
-  import?: { match?: string[]; replace?: boolean; help?: string };
+  import?: { match?: string[]; replace?: boolean; replaceWithin?: string[]; help?: string };
   importColumns: ImportColumn[] | null;
   preview?: Preview;
 }

@@ -6,7 +6,7 @@ import { RouterLink } from '@angular/router';
 
 import { API, Api, ApiError } from '../api/api';
 import { takeFile } from '../shared/files';
-import { Kinds } from '../api/kinds';
+import { keyFields, Kinds } from '../api/kinds';
 import type { Kind, Problem } from '../api/types';
 
 /** A CSV file into a kind's table: the layout, the upload with its progress, and the report. */
@@ -28,6 +28,8 @@ import type { Kind, Problem } from '../api/types';
             each further line is one {{ k.singular }}.
             @if (k.import?.replace) {
               The file replaces every {{ k.singular }} stored now.
+            } @else if (k.import?.replaceWithin) {
+              The file replaces the stored {{ k.label.toLowerCase() }} of each {{ withinNames(k) }} it names; the others stay.
             } @else {
               A line whose {{ matchNames(k) }} matches a stored {{ k.singular }} updates it; the others are added.
             }
@@ -96,8 +98,12 @@ export class ImportPage {
   }
 
   protected matchNames(k: Kind): string {
-    const names = k.import?.match ?? [k.key];
+    const names = k.import?.match ?? keyFields(k);
     return names.map((n) => k.fields.find((f) => f.name === n)?.label.toLowerCase() ?? n).join(' and ');
+  }
+
+  protected withinNames(k: Kind): string {
+    return (k.import?.replaceWithin ?? []).map((n) => k.fields.find((f) => f.name === n)?.label.toLowerCase() ?? n).join(' and ');
   }
 
   protected templateHref(k: Kind): string {

@@ -5,19 +5,25 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 
 import { Api, ApiError } from '../api/api';
-import { fieldOf, Kinds, shown } from '../api/kinds';
-import type { Kind, ListAnswer } from '../api/types';
+import { fieldOf, keyFields, Kinds, shown } from '../api/kinds';
+import type { Field, Kind, ListAnswer } from '../api/types';
+
+interface Filter {
+  field: Field;
+  options: { value: number | string; label: string }[];
+}
 
 /** The list of a kind of content: searched, sorted and paged by the server. */
 @Component({
   selector: 'tc-kind-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink, MatTableModule, MatSortModule, MatPaginatorModule, MatFormFieldModule, MatInputModule, MatButtonModule, MatProgressBarModule],
+  imports: [FormsModule, RouterLink, MatTableModule, MatSortModule, MatPaginatorModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatProgressBarModule],
   template: `
     @if (kindInfo(); as k) {
       <div class="page">
@@ -30,11 +36,25 @@ import type { Kind, ListAnswer } from '../api/types';
             <a mat-flat-button [routerLink]="['/kinds', k.name, 'new']">Add {{ k.singular }}</a>
           }
         </div>
-        <mat-form-field appearance="outline" class="search">
-          <mat-label>Search {{ k.label.toLowerCase() }}</mat-label>
-          <input matInput type="search" [ngModel]="q()" (ngModelChange)="search($event)" />
-          <mat-hint>Searches the number{{ k.search.length ? ' and ' + searchNames() : '' }}, in both languages</mat-hint>
-        </mat-form-field>
+        @if (k.help) { <p class="kind-help">{{ k.help }}</p> }
+        <div class="narrow">
+          @if (searchable()) {
+          <mat-form-field appearance="outline" class="search">
+            <mat-label>Search {{ k.label.toLowerCase() }}</mat-label>
+            <input matInput type="search" [ngModel]="q()" (ngModelChange)="search($event)" />
+            <mat-hint>Searches the number{{ k.search.length ? ' and ' + searchNames() : '' }}{{ k.search.length ? ', in both languages' : '' }}</mat-hint>
+          </mat-form-field>
+          }
+          @for (filter of filters(); track filter.field.name) {
+            <mat-form-field appearance="outline" class="filter">
+              <mat-label>{{ filter.field.label }}</mat-label>
+              <mat-select [ngModel]="chosen()[filter.field.name] ?? null" (ngModelChange)="narrow(filter.field.name, $event)">
+                <mat-option [value]="null">All</mat-option>
+                @for (o of filter.options; track o.value) { <mat-option [value]="o.value">{{ o.label }}</mat-option> }
+              </mat-select>
+            </mat-form-field>
+          }
+        </div>
         <div class="table-box">
           @if (loading()) {
             <mat-progress-bar mode="indeterminate" aria-label="Loading the list" />
@@ -51,7 +71,7 @@ import type { Kind, ListAnswer } from '../api/types';
                     <div>{{ row.values[column.name]?.en }}</div>
                     <div class="pa muted">{{ row.values[column.name]?.pa }}</div>
                   } @else {
-                    {{ cell(k, column.name, row.values[column.name]) }}
+                    <span class="cell" [class.nowrap]="column.nowrap">{{ cell(k, column.name, row.values[column.name]) }}</span>
                   }
                 </td>
               </ng-container>
@@ -68,7 +88,13 @@ import type { Kind, ListAnswer } from '../api/types';
     }
   `,
   styles: `
+    .narrow { display: flex; flex-wrap: wrap; gap: 0 16px; align-items: flex-start; }
     .search { width: 420px; max-width: 100%; }
+    .filter { width: 280px; }
+    .kind-help { max-width: 900px; margin: 0 0 16px; color: var(--mat-sys-on-surface-variant); line-height: 1.5; }
+    /* A long text (a block of advice) shows its start. */
+    .cell.nowrap { white-space: nowrap; }
+    .cell { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; max-width: 640px; }
     .table-box { border: 1px solid var(--mat-sys-outline-variant); border-radius: 8px; overflow: hidden; }
     .empty { padding: 24px; text-align: center; color: var(--mat-sys-on-surface-variant); }
   `,
@@ -92,15 +118,30 @@ export class KindListPage {
   protected readonly columns = computed(() => {
     const k = this.kindInfo();
     if (!k) return [];
-    const keyLabel = k.generatedKey ? 'No.' : (fieldOf(k, k.key)?.label ?? 'Key');
+    const keys = keyFields(k);
+    // A key of several fields is shown by its fields, which the list names.
+    const keyColumn = keys.length === 1 ? [{ name: keys[0]!, label: k.generatedKey ? 'No.' : (fieldOf(k, keys[0]!)?.label ?? 'Key'), sortable: true, bilingual: false, nowrap: true }] : [];
     return [
-      { name: k.key, label: keyLabel, sortable: true, bilingual: false },
-      ...k.list.filter((n) => n !== k.key).map((n) => {
+      ...keyColumn,
+      ...k.list.filter((n) => !keyColumn.some((c) => c.name === n)).map((n) => {
         const f = fieldOf(k, n);
-        return { name: n, label: f?.label ?? n, sortable: f?.type !== 'links', bilingual: f?.type === 'bilingual' };
+        return {
+          name: n,
+          label: f?.label ?? n,
+          sortable: f?.type !== 'links' && f?.type !== 'points',
+          bilingual: f?.type === 'bilingual',
+          nowrap: f?.type === 'date' || f?.type === 'number',
+        };
       }),
     ];
   });
+  protected readonly filters = signal<Filter[]>([]);
+  /** A search needs fields to look in, or a key that means something to the editor. */
+  protected readonly searchable = computed(() => {
+    const k = this.kindInfo();
+    return !!k && (k.search.length > 0 || (!k.generatedKey && keyFields(k).length === 1));
+  });
+  protected readonly chosen = signal<Partial<Record<string, number | string>>>({});
   protected readonly columnNames = computed(() => this.columns().map((c) => c.name));
   protected readonly searchNames = computed(() => (this.kindInfo()?.search ?? []).map((n) => fieldOf(this.kindInfo()!, n)?.label.toLowerCase() ?? n).join(', '));
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -113,10 +154,14 @@ export class KindListPage {
         this.q.set('');
         this.page.set(0);
         this.sort.set({ active: '', direction: '' });
+        this.chosen.set({});
+        this.filters.set([]);
         void this.kinds.get(name).then((k) => {
           this.kindInfo.set(k ?? null);
-          if (k) void this.load();
-          else this.error.set('There is no such kind of content, or it is for administrators');
+          if (k) {
+            void this.load();
+            void this.loadFilters(k);
+          } else this.error.set('There is no such kind of content, or it is for administrators');
         });
       });
     });
@@ -124,6 +169,27 @@ export class KindListPage {
 
   protected cell(k: Kind, name: string, value: unknown): string {
     return shown(fieldOf(k, name), value, this.answer()?.labels[name]);
+  }
+
+  /** The choices of each field the list can be narrowed by. */
+  private async loadFilters(k: Kind): Promise<void> {
+    const filters: Filter[] = [];
+    for (const name of k.filters ?? []) {
+      const field = fieldOf(k, name);
+      if (!field) continue;
+      if (field.type === 'choice') filters.push({ field, options: field.options });
+      if (field.type === 'reference' || field.type === 'links') {
+        const answer = await this.api.get<{ options: Filter['options'] }>(`/kinds/${field.kind}/options`, { size: 1000 }).catch(() => ({ options: [] }));
+        filters.push({ field, options: answer.options });
+      }
+    }
+    if (this.kindInfo() === k) this.filters.set(filters);
+  }
+
+  protected narrow(name: string, value: number | string | null): void {
+    this.chosen.update(({ [name]: _old, ...rest }) => (value === null ? rest : { ...rest, [name]: value }));
+    this.page.set(0);
+    void this.load();
   }
 
   protected search(q: string): void {
@@ -165,6 +231,7 @@ export class KindListPage {
         size: this.size(),
         sort: sort.direction ? sort.active : undefined,
         dir: sort.direction || undefined,
+        filter: Object.entries(this.chosen()).map(([name, value]) => `${name}:${value}`).join(',') || undefined,
       });
       // A later search has been sent meanwhile: its answer decides.
       if (seq === this.seq) this.answer.set(answer);

@@ -10,8 +10,8 @@ import { Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import { Api, ApiError } from '../api/api';
-import { emptyValues, fieldOf, Kinds, shown } from '../api/kinds';
-import type { Bilingual, Kind, RecordAnswer, Values } from '../api/types';
+import { emptyValues, fieldOf, keyFields, Kinds, shown } from '../api/kinds';
+import type { Bilingual, Kind, Labels, RecordAnswer, Values } from '../api/types';
 import { AnnounceForm, type AnnounceValue } from '../announcements/announce-form.component';
 import { AnnouncementProgress } from '../announcements/announcement-progress.component';
 import { FieldEditor } from '../fields/field-editor.component';
@@ -34,15 +34,16 @@ import { ConfirmDialog, type ConfirmData } from '../shared/confirm-dialog';
             <button mat-stroked-button type="button" class="danger" (click)="remove(k)" [disabled]="busy()">Remove</button>
           }
         </div>
+        @if (k.help) { <p class="kind-help">{{ k.help }}</p> }
         @if (busy()) { <mat-progress-bar mode="indeterminate" aria-label="Saving" /> }
         @if (loadError()) { <p class="error-text" role="alert">{{ loadError() }}</p> }
         @if (values(); as v) {
           <div class="layout">
             <form class="fields" (ngSubmit)="save(k)" novalidate>
               @for (f of k.fields; track f.name) {
-                @if (!(k.generatedKey && f.name === k.key)) {
-                  <tc-field-editor [field]="f" [value]="v[f.name]" (valueChange)="setValue(f.name, $event)" [error]="errors()[f.name] || ''"
-                                   [locked]="!isNew() && f.name === k.key" />
+                @if (!(k.generatedKey && isKey(k, f.name)) && !(isNew() && f.readOnly)) {
+                  <tc-field-editor [field]="f" [value]="v[f.name]" (valueChange)="setValue(k, f.name, $event)" [error]="errors()[f.name] || ''"
+                                   [locked]="!isNew() && isKey(k, f.name)" />
                 }
               }
               @if (isAdvisories(k)) {
@@ -70,7 +71,7 @@ import { ConfirmDialog, type ConfirmData } from '../shared/confirm-dialog';
                 <a mat-button [routerLink]="['/kinds', k.name]">Cancel</a>
               </div>
             </form>
-            <aside class="side"><tc-phone-preview [kind]="k" [values]="v" /></aside>
+            <aside class="side"><tc-phone-preview [kind]="k" [values]="v" [labels]="labels()" /></aside>
           </div>
         }
       </div>
@@ -83,6 +84,7 @@ import { ConfirmDialog, type ConfirmData } from '../shared/confirm-dialog';
     .announce-box { margin: 8px 0 16px; padding: 12px 16px; border: 1px solid var(--mat-sys-outline-variant); border-radius: 8px; display: block; }
     .actions { display: flex; gap: 8px; margin-top: 16px; }
     .danger { color: #b3261e; }
+    .kind-help { max-width: 900px; margin: 0 0 16px; color: var(--mat-sys-on-surface-variant); line-height: 1.5; }
   `,
 })
 export class RecordEditPage {
@@ -99,6 +101,8 @@ export class RecordEditPage {
 
   protected readonly kindInfo = signal<Kind | null>(null);
   protected readonly values = signal<Values | null>(null);
+  /** The names of the records that references name, for the preview. */
+  protected readonly labels = signal<Labels>({});
   protected readonly revision = signal('');
   protected readonly errors = signal<Record<string, string>>({});
   protected readonly formError = signal('');
@@ -131,13 +135,31 @@ export class RecordEditPage {
 
   protected title(k: Kind): string {
     const v = this.values();
-    const name = v ? shown(fieldOf(k, k.labelField), v[k.labelField]) : '';
-    return `${k.singular[0]!.toUpperCase()}${k.singular.slice(1)} ${this.key()}${name ? `: ${name.split(' · ')[0]!.slice(0, 80)}` : ''}`;
+    const singular = `${k.singular[0]!.toUpperCase()}${k.singular.slice(1)}`;
+    const named = (name: string) => (v ? shown(fieldOf(k, name), v[name], this.labels()[name]).split(' · ')[0]!.slice(0, 80) : '');
+    // A record known by several fields is named by them.
+    if (keyFields(k).length > 1) return `${singular}: ${keyFields(k).map(named).join(', ')}`;
+    const name = named(k.labelField);
+    return `${singular} ${this.key()}${name ? `: ${name}` : ''}`;
   }
 
-  protected setValue(name: string, value: unknown): void {
+  protected isKey(k: Kind, name: string): boolean {
+    return keyFields(k).includes(name);
+  }
+
+  protected setValue(k: Kind, name: string, value: unknown): void {
     this.values.update((v) => ({ ...v, [name]: value }));
     if (this.errors()[name]) this.errors.update(({ [name]: _gone, ...rest }) => rest);
+    const field = fieldOf(k, name);
+    const keys = (Array.isArray(value) ? value : [value]).filter((v) => v !== null && v !== undefined && !(String(v) in (this.labels()[name] ?? {})));
+    if ((field?.type === 'reference' || field?.type === 'links') && keys.length > 0) void this.learnLabels(name, field.kind, keys);
+  }
+
+  /** The names of newly chosen records, for the preview. */
+  private async learnLabels(name: string, kind: string, keys: unknown[]): Promise<void> {
+    const answer = await this.api.get<{ options: { value: number; label: string }[] }>(`/kinds/${kind}/options`, { keys: keys.join(',') }).catch(() => null);
+    if (!answer) return;
+    this.labels.update((all) => ({ ...all, [name]: { ...all[name], ...Object.fromEntries(answer.options.map((o) => [String(o.value), o.label])) } }));
   }
 
   protected toggleAnnounce(on: boolean, v: Values): void {
@@ -158,6 +180,7 @@ export class RecordEditPage {
       this.loadError.set('There is no such kind of content, or it is for administrators');
       return;
     }
+    this.labels.set({});
     if (key === undefined) {
       this.values.set(emptyValues(k));
       this.saved.set(JSON.stringify(this.values()));
@@ -167,6 +190,7 @@ export class RecordEditPage {
     try {
       const record = await this.api.get<RecordAnswer>(`/kinds/${k.name}/records/${encodeURIComponent(key)}`);
       this.values.set(record.values);
+      this.labels.set(record.labels);
       this.saved.set(JSON.stringify(record.values));
       this.revision.set(record.revision);
     } catch (err) {

@@ -5,17 +5,25 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
 import { Api } from '../api/api';
+import { shown } from '../api/kinds';
 import type { Bilingual, Field, FieldOf } from '../api/types';
 import { FileField } from './file-field.component';
+import { PointsEditor } from './points-editor.component';
 import { RichEditor } from './rich-editor.component';
 
 /** One field of a record, edited as its type asks: both languages side by side for texts. */
 @Component({
   selector: 'tc-field-editor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatSelectModule, RichEditor, FileField],
+  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatSelectModule, RichEditor, FileField, PointsEditor],
   template: `
     @let f = field();
+    @if (f.readOnly) {
+      <div class="read-only">
+        <span class="ro-label">{{ f.label }}</span>
+        <span class="ro-value">{{ readOnlyText() }}</span>
+      </div>
+    } @else {
     @switch (f.type) {
       @case ('bilingual') {
         <fieldset class="pair">
@@ -50,6 +58,9 @@ import { RichEditor } from './rich-editor.component';
           @if (error()) { <p class="error-text full" role="alert">{{ error() }}</p> }
         </fieldset>
       }
+      @case ('points') {
+        <tc-points-editor [field]="pointsField()" [value]="points()" (valueChange)="value.set($event)" [error]="error()" />
+      }
       @case ('picture') {
         <tc-file-field [field]="fileField()" [value]="text()" (valueChange)="value.set($event)" [error]="error()" />
       }
@@ -65,7 +76,7 @@ import { RichEditor } from './rich-editor.component';
                      [ngModel]="value()" (ngModelChange)="value.set($event === '' || $event === null ? null : +$event)" [attr.aria-invalid]="!!error()" />
             }
             @case ('date') {
-              <input matInput type="date" [required]="f.required !== false" [ngModel]="value()" (ngModelChange)="value.set($event || null)" [attr.aria-invalid]="!!error()" />
+              <input matInput type="date" [required]="f.required !== false" [disabled]="locked()" [ngModel]="value()" (ngModelChange)="value.set($event || null)" [attr.aria-invalid]="!!error()" />
             }
             @case ('choice') {
               <mat-select [required]="f.required !== false" [disabled]="locked()" [ngModel]="value()" (ngModelChange)="value.set($event)">
@@ -74,7 +85,7 @@ import { RichEditor } from './rich-editor.component';
               </mat-select>
             }
             @case ('reference') {
-              <mat-select [required]="f.required !== false" [ngModel]="value()" (ngModelChange)="value.set($event)">
+              <mat-select [required]="f.required !== false" [disabled]="locked()" [ngModel]="value()" (ngModelChange)="value.set($event)">
                 @if (f.required === false) { <mat-option [value]="null">—</mat-option> }
                 @for (o of options(); track o.value) { <mat-option [value]="o.value">{{ o.label }}</mat-option> }
               </mat-select>
@@ -98,6 +109,7 @@ import { RichEditor } from './rich-editor.component';
         @if (error()) { <p class="error-text" role="alert">{{ error() }}</p> }
       }
     }
+    }
   `,
   styles: `
     :host { display: block; margin-bottom: 12px; }
@@ -108,6 +120,9 @@ import { RichEditor } from './rich-editor.component';
     .full, .hint { grid-column: 1 / -1; }
     .hint { font-size: 0.8rem; }
     .single { width: 100%; max-width: 480px; }
+    .read-only { display: flex; gap: 12px; align-items: baseline; padding: 4px 0 8px; }
+    .ro-label { font-size: 0.8rem; color: var(--mat-sys-on-surface-variant); min-width: 120px; }
+    .ro-value { font: var(--mat-sys-title-medium); }
   `,
 })
 export class FieldEditor {
@@ -127,6 +142,9 @@ export class FieldEditor {
   protected readonly textField = computed(() => this.field() as FieldOf<'text'>);
   protected readonly fileField = computed(() => this.field() as FieldOf<'picture'> | FieldOf<'pdf'>);
   protected readonly richFolder = computed(() => (this.field() as FieldOf<'rich'>).pictureFolder);
+  protected readonly pointsField = computed(() => this.field() as FieldOf<'points'>);
+  protected readonly points = computed(() => (this.value() as Bilingual[] | null) ?? []);
+  protected readonly readOnlyText = computed(() => shown(this.field(), this.value()));
 
   constructor() {
     effect(() => {

@@ -18,7 +18,7 @@ import type { FieldOf } from '../api/types';
       <div class="row">
         @if (value()) {
           @if (field().type === 'picture') {
-            <img class="thumb" [src]="'/api/images/' + folder() + '/thumb/' + value()" [alt]="'The picture ' + value()" />
+            <img class="thumb" [src]="pictureAddress(value()!)" [alt]="'The picture ' + value()" />
           } @else {
             <a [href]="'/console/api/uploads/pdfs/' + folder() + '/' + value()" target="_blank" rel="noopener">{{ value() }}</a>
           }
@@ -62,6 +62,13 @@ export class FileField {
 
   protected folder(): string {
     return this.field().folder;
+  }
+
+  /** The small picture where the app has one; the full one where the app shows only that. */
+  protected pictureAddress(file: string): string {
+    const field = this.field();
+    const thumb = field.type !== 'picture' || field.shows !== 'full';
+    return `/api/images/${field.folder}/${thumb ? 'thumb/' : ''}${encodeURIComponent(file)}`;
   }
 
   protected async upload(event: Event): Promise<void> {

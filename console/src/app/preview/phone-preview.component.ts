@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 
-import { fieldOf, shown } from '../api/kinds';
-import type { Kind, Values } from '../api/types';
+import { fieldOf, labelIn, shown, weightText } from '../api/kinds';
+import type { Bilingual, Kind, Labels, Values } from '../api/types';
 import { PreviewRichText } from './rich-text.component';
 
 type Lang = 'en' | 'pa';
@@ -30,19 +30,46 @@ type Lang = 'en' | 'pa';
             <div class="app-title">{{ lang() === 'en' ? 'Tarnel Kisan App' : 'ਤਾਰਨੇਲ ਕਿਸਾਨ ਐਪ' }}</div>
             @switch (p.layout) {
               @case ('detail') {
-                <div class="app-heading">{{ p.heading[lang()] }}</div>
+                <div class="app-heading">{{ fill(p.heading[lang()]) }}</div>
                 <div class="card">
                   @if (p.title) {
                     <div class="card-title">{{ text(p.title) }}</div>
                   }
                   @if (p.picture && values()[p.picture]) {
-                    <img class="picture" [src]="pictureSrc(p.picture)" alt="" />
+                    <img class="picture" [src]="pictureSrc(p.picture, false)" alt="" />
                   }
                   @for (part of p.body; track part.field) {
-                    @if (part.label) {
-                      <div class="label">{{ part.label[lang()] }}</div>
+                    @switch (typeOf(part.field)) {
+                      @case ('picture') {
+                        @if (values()[part.field]) {
+                          @if (part.label) { <div class="label">{{ part.label[lang()] }}</div> }
+                          <img class="picture" [src]="pictureSrc(part.field, false)" alt="" />
+                        }
+                      }
+                      @case ('points') {
+                        @if (points(part.field).length) {
+                          @if (part.label) { <div class="label">{{ part.label[lang()] }}</div> }
+                          <ul class="points">
+                            @for (item of points(part.field); track $index) {
+                              <li>
+                                @if (isRich(part.field)) { <app-rich-text [html]="item" /> } @else { {{ item }} }
+                              </li>
+                            }
+                          </ul>
+                        }
+                      }
+                      @case ('rich') {
+                        @if (part.label) { <div class="label">{{ part.label[lang()] }}</div> }
+                        <app-rich-text [html]="text(part.field)" />
+                      }
+                      @default {
+                        @if (part.label) {
+                          <div class="row"><span class="label">{{ part.label[lang()] }}</span> {{ text(part.field) }}</div>
+                        } @else {
+                          <div class="plain">{{ text(part.field) }}</div>
+                        }
+                      }
                     }
-                    <app-rich-text [html]="text(part.field)" />
                   }
                 </div>
               }
@@ -59,11 +86,27 @@ type Lang = 'en' | 'pa';
                 </div>
               }
               @case ('card') {
-                <div class="app-heading">{{ p.heading[lang()] }}</div>
-                <div class="card">
-                  @for (line of p.lines; track $index) {
-                    <div>{{ fill(line[lang()]) }}</div>
+                <div class="app-heading">{{ fill(p.heading[lang()]) }}</div>
+                <div class="card" [class.with-picture]="!!p.picture">
+                  @if (p.picture && values()[p.picture]) {
+                    <img class="card-picture" [src]="pictureSrc(p.picture, true)" alt="" />
                   }
+                  <div class="card-lines">
+                    @for (line of p.lines; track $index) {
+                      @if (isRich(templateField(line[lang()]))) {
+                        <div class="rich-line">{{ fill(line[lang()].replace('{' + templateField(line[lang()]) + '}', '')) }}<app-rich-text [html]="text(templateField(line[lang()]))" /></div>
+                      } @else {
+                        <div>{{ fill(line[lang()]) }}</div>
+                      }
+                    }
+                  </div>
+                </div>
+              }
+              @case ('button') {
+                <div class="app-heading">{{ fill(p.heading[lang()]) }}</div>
+                <div class="pair">
+                  <div class="big-button">{{ text(p.label) }}</div>
+                  @if (p.sub && text(p.sub)) { <div class="sub-box">{{ text(p.sub) }}</div> }
                 </div>
               }
             }
@@ -83,6 +126,18 @@ type Lang = 'en' | 'pa';
     .card { background: #fff; margin: 10px; padding: 14px; border-radius: 6px; box-shadow: 0 1px 4px rgba(0,0,0,.18); text-align: justify; }
     .card-title { font-weight: 700; text-align: center; margin-bottom: 10px; }
     .label { font-weight: 700; margin: 10px 0 4px; }
+    .row { margin: 6px 0; }
+    .row .label { margin: 0; }
+    .plain { margin: 6px 0; white-space: pre-line; }
+    .points { margin: 4px 0 8px; padding-left: 20px; text-align: left; }
+    .points li { margin-bottom: 4px; }
+    .card.with-picture { display: flex; gap: 12px; align-items: flex-start; text-align: left; }
+    .card-picture { width: 72px; height: 96px; object-fit: cover; border-radius: 4px; flex: none; }
+    .card-lines { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 4px; }
+    /* One cell of the app's rows of buttons: the button, and the box under it where the record has one. */
+    .pair { width: calc(50% - 12px); margin: 10px 8px; display: flex; flex-direction: column; gap: 6px; }
+    .big-button { background: #2e7d32; color: #fff; border-radius: 8px; padding: 16px 8px; text-align: center; font-size: 16px; }
+    .sub-box { border: 1px solid #666; border-radius: 6px; padding: 8px 6px; text-align: center; font-size: 15px; background: #fff; }
     .picture { width: 100%; height: auto; border-radius: 4px; margin-bottom: 8px; }
     .dim { position: absolute; inset: 0; background: rgba(0,0,0,.5); display: flex; align-items: center; justify-content: center; padding: 0 10%; }
     .popup { background: #fff; border-radius: 8px; width: 100%; max-height: 60%; display: flex; flex-direction: column; overflow: hidden; }
@@ -94,12 +149,18 @@ type Lang = 'en' | 'pa';
 export class PhonePreview {
   readonly kind = input.required<Kind>();
   readonly values = input.required<Values>();
+  /** The names of the records that references name, "English · Punjabi". */
+  readonly labels = input<Labels>({});
   protected readonly lang = signal<Lang>('pa');
-  protected readonly pictureFolder = computed(() => {
-    const p = this.kind().preview;
-    const f = p?.layout === 'detail' && p.picture ? fieldOf(this.kind(), p.picture) : undefined;
-    return f?.type === 'picture' ? f.folder : '';
-  });
+
+  protected typeOf(name: string): string {
+    return fieldOf(this.kind(), name)?.type ?? '';
+  }
+
+  protected isRich(name: string): boolean {
+    const field = fieldOf(this.kind(), name);
+    return field?.type === 'rich' || (field?.type === 'points' && field.rich === true);
+  }
 
   protected text(name: string): string {
     const value = this.values()[name];
@@ -109,14 +170,38 @@ export class PhonePreview {
       const pa = field.options.find((o) => o.value === value)?.pa;
       if (pa) return pa;
     }
+    if (field?.type === 'number' && field.grams && typeof value === 'number') return weightText(value, this.lang());
+    if (field?.type === 'reference' && value !== null && value !== undefined) {
+      return labelIn(this.labels()[name]?.[String(value)], this.lang()) || String(value);
+    }
     return shown(field, value);
   }
 
-  protected pictureSrc(name: string): string {
-    return `/api/images/${this.pictureFolder()}/${encodeURIComponent(String(this.values()[name]))}`;
+  /** A statements field's texts in the preview's language, those left empty out. */
+  protected points(name: string): string[] {
+    const items = (this.values()[name] as Bilingual[] | null) ?? [];
+    return items.map((item) => item[this.lang()]).filter((t) => t && t.trim() !== '');
   }
 
-  /** A line of a card: {field} stands for the field's value. */
+  /**
+   * A picture's address: a list's thumbnail or a detail's full picture, where the app has it (some
+   * folders hold one of the two only).
+   */
+  protected pictureSrc(name: string, inList: boolean): string {
+    const field = fieldOf(this.kind(), name);
+    const folder = field?.type === 'picture' ? field.folder : '';
+    const shows = field?.type === 'picture' ? (field.shows ?? 'both') : 'both';
+    const thumb = shows === 'thumb' || (inList && shows === 'both');
+    return `/api/images/${folder}/${thumb ? 'thumb/' : ''}${encodeURIComponent(String(this.values()[name]))}`;
+  }
+
+  /** The field a template line is made of alone ("{forecast}" or "Label: {forecast}"), if rich. */
+  protected templateField(template: string): string {
+    const names = [...template.matchAll(/\{(\w+)\}/g)].map((m) => m[1]!);
+    return names.length === 1 ? names[0]! : '';
+  }
+
+  /** A line of a card or a heading: {field} stands for the field's value. */
   protected fill(template: string): string {
     return template.replace(/\{(\w+)\}/g, (_m, name: string) => this.text(name));
   }

@@ -42,6 +42,9 @@ export const districts: KindDescription = {
   usedBy: [
     { table: 'blocks', column: 'district_id', what: 'blocks' },
     { table: 'farmers', column: 'district_id', what: 'farmers’ registrations' },
+    { table: 'weather_forecasts', column: 'district_id', what: 'forecasts' },
+    { table: 'seed_centres', column: 'district_id', what: 'seed sale centres' },
+    { table: 'training_venues', column: 'district_id', what: 'training places' },
   ],
   import: {},
 };

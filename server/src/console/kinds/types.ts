@@ -13,6 +13,13 @@ interface FieldBase {
   help?: string;
   /** True unless false: an empty value is refused. Optional fields store null. */
   required?: boolean;
+  /**
+   * What an optional field left empty stores, where its column holds the empty text for "not known"
+   * rather than null (a variety's unknown yield): `''`. Default null.
+   */
+  blank?: '';
+  /** Shown beside the others, never written: a crop's name on the page of its practices. */
+  readOnly?: boolean;
 }
 
 /** One line of plain text (or several, `multiline`). */
@@ -46,6 +53,14 @@ export interface NumberField extends FieldBase {
   /** Whole numbers only, unless false (then up to `decimals` places). */
   integer?: boolean;
   decimals?: number;
+  /**
+   * A position in a list: left empty on a new record, it becomes one more than the highest of the rows
+   * that hold the same values in these fields (a crop's position among its sub-type's crops: `['subtype_id']`;
+   * `[]` for one list of the whole table).
+   */
+  next?: string[];
+  /** A weight in grams, which the app shows as "40 kg" or "500 g". */
+  grams?: boolean;
 }
 
 /** A calendar day, stored as YYYY-MM-DD. */
@@ -79,10 +94,35 @@ export interface LinksField extends FieldBase {
   otherColumn: string;
 }
 
+/**
+ * An ordered list of statements in both languages (a crop's irrigation, a disease's symptoms), kept one
+ * row per statement in a table of its own: `through` holds `ownColumn` (this record's key), a position
+ * from 1 (`positionColumn`, default `position`), the texts `<text>_en` and `<text>_pa` (default `text`)
+ * and the columns of `scope`, which name the rows of this list when several lists share the table.
+ */
+export interface PointsField extends FieldBase {
+  type: 'points';
+  through: string;
+  ownColumn: string;
+  positionColumn?: string;
+  text?: string;
+  scope?: Record<string, string>;
+  /** How many statements the app shows at most. */
+  max: number;
+  /** Statements are markup, cleaned when saved; otherwise plain text of at most `length` characters. */
+  rich?: boolean;
+  length?: number;
+}
+
 /** The file name of a picture in `images/<folder>/` (and its small copy in `images/<folder>/thumb/`). */
 export interface PictureField extends FieldBase {
   type: 'picture';
   folder: string;
+  /**
+   * Which of the two sizes the app loads: a list's thumbnail and the detail's full picture (`both`, the
+   * default), the full picture alone (`full`), or the thumbnail alone (`thumb`). An upload writes both.
+   */
+  shows?: 'both' | 'full' | 'thumb';
 }
 
 /** The file name of a PDF in the folder the app fetches it from (`sovrika/`). */
@@ -100,14 +140,22 @@ export type Field =
   | ChoiceField
   | ReferenceField
   | LinksField
+  | PointsField
   | PictureField
   | PdfField;
 
 export type FieldType = Field['type'];
 
-/** How the console shows a record the way the farmer's phone does. */
+/**
+ * How the console shows a record the way the farmer's phone does. Headings and lines are templates in
+ * which {field} stands for the field's value in the preview's language (a reference: the name of the
+ * record it names).
+ */
 export type Preview =
-  /** A detail screen: the screen heading, then a card with a bold headline, a picture and rich texts. */
+  /**
+   * A detail screen: the screen heading, then a card with a bold headline, a picture and the body's
+   * fields, each shown as its type is (rich text formatted, statements one under the other, a picture).
+   */
   | {
       layout: 'detail';
       heading: { en: string; pa: string };
@@ -117,18 +165,29 @@ export type Preview =
     }
   /** A pop-up over the home screen: one rich text and its buttons. */
   | { layout: 'popup'; body: string; buttons: string[] }
-  /** A card of a list: each line is a template where {field} stands for the field's value. */
-  | { layout: 'card'; heading: { en: string; pa: string }; lines: { en: string; pa: string }[] };
+  /** A card of a list: a picture (if any), then each line. */
+  | { layout: 'card'; heading: { en: string; pa: string }; picture?: string; lines: { en: string; pa: string }[] }
+  /** A list screen's button: the record's name on a big button, as the app's menus show it. */
+  | { layout: 'button'; heading: { en: string; pa: string }; label: string; sub?: string };
 
 /** A CSV import into the kind's table, all rows or none. */
 export interface ImportRule {
   /**
    * The fields that identify a row already stored: a row of the file that matches one updates it, the
-   * others are added. Default: the key. Ignored with `replace`.
+   * others are added. Default: the key. Ignored with `replace` and `replaceWithin`.
    */
   match?: string[];
   /** The file replaces every row of the table (the season's list). */
   replace?: boolean;
+  /**
+   * The file replaces, for each value of these fields that it names, every stored row with that value
+   * (a district's forecasts, a centre's stock); the other rows stay.
+   */
+  replaceWithin?: string[];
+  /** The fields a file carries, when not all of them (default: every field that can be written as text). */
+  fields?: string[];
+  /** Columns a file must have beyond the required fields'. */
+  require?: string[];
   /** A line of the console's help about the file. */
   help?: string;
 }
@@ -144,15 +203,28 @@ export interface KindDescription {
   table: string;
   /**
    * The rows of the table this kind covers, when it shares its table with others: those whose columns
-   * hold these values (the weeds of a table of problems, `{ kind: 'Weed' }`). New records get them.
+   * hold these values (the weeds of a table of problems, `{ kind: 'weed' }`). New records get them.
    */
   scope?: Record<string, string | number>;
-  /** The key column. A generated key is given by the database; any other is the field of that name. */
-  key: string;
+  /**
+   * The key column. A generated key is given by the database; any other is the field of that name. A
+   * table whose rows are known by several columns (a centre's stock of a variety in a bag size) names
+   * them all: the record's key is then their values joined by "~" ("101~2301~40000").
+   */
+  key: string | string[];
   generatedKey?: boolean;
+  /** A few lines that the console shows above the list and the editor: what the kind is for. */
+  help?: string;
   fields: Field[];
   /** The field whose value names a record in lists, pickers and the audit log. */
   labelField: string;
+  /**
+   * A reference field whose record's English name goes before the label in pickers, where the label
+   * alone is ambiguous (a variety group "Timely sown" of which crop: "Wheat › Timely sown").
+   */
+  labelContext?: string;
+  /** Reference, links or choice fields the list can be narrowed by (a crop's varieties). */
+  filters?: string[];
   /** The fields shown as the list's columns (after the key). */
   list: string[];
   /** The fields a search looks in (the key too). */
