@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 
 import { NavParams } from '../../app/nav-params';
 import { ScreenHeaderComponent } from '../screen-header/screen-header.component';
-import { ContentScreen, cropNameOf, headingOf } from './content-screen';
+import { ContentHeading, headingOf, nameOf } from './content-screen';
 
 /** The two header lines of a described screen, from its description and its navigation parameters. */
 @Component({
@@ -14,7 +14,7 @@ import { ContentScreen, cropNameOf, headingOf } from './content-screen';
     <app-screen-header
       [lang]="lang"
       [heading]="heading()"
-      [tl]="cropName()"
+      [tl]="name()"
       [title]="screen().title"
       [variant]="screen().variant ?? 'home'"
       [menuButton]="screen().menuButton ?? true"
@@ -22,10 +22,10 @@ import { ContentScreen, cropNameOf, headingOf } from './content-screen';
   `,
 })
 export class ContentHeaderComponent {
-  readonly screen = input.required<ContentScreen>();
+  readonly screen = input.required<ContentHeading>();
 
   private readonly params = inject(NavParams);
   protected readonly lang = this.params.get<unknown>('lang');
   protected readonly heading = computed(() => headingOf(this.screen(), this.params));
-  protected readonly cropName = computed(() => cropNameOf(this.screen(), this.params));
+  protected readonly name = computed(() => nameOf(this.screen(), this.params));
 }

@@ -15,12 +15,19 @@ export interface MenuItem {
 }
 
 /**
+ * How a menu's buttons stand: `plain`, as they are; `spaced`, further from the header (the crop
+ * menus); `tall`, as high as tiles (the few buttons of a service menu).
+ */
+export type MenuLook = 'plain' | 'spaced' | 'tall';
+
+/**
  * A column of big full-width buttons, in the order given; with `columns` = 2 they
  * stand two by two, a last odd one across the full width. A tap emits the item.
  */
 @Component({
   selector: 'app-menu-buttons',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.spaced]': "look() === 'spaced'", '[class.tall]': "look() === 'tall'" },
   template: `
     <div class="menu" [class.two]="columns() === 2">
       @for (entry of entries(); track $index) {
@@ -39,6 +46,13 @@ export interface MenuItem {
     :host {
       display: block;
       padding: 8px 12px;
+    }
+    :host(.spaced) {
+      padding-top: 14px;
+    }
+    :host(.tall) {
+      --menu-button-height: 88px;
+      padding-top: 16px;
     }
     .menu {
       display: grid;
@@ -106,6 +120,7 @@ export class MenuButtonsComponent<T extends object = MenuItem> {
   /** Record key of an icon. */
   readonly iconKey = input('icon');
   readonly columns = input<1 | 2>(1);
+  readonly look = input<MenuLook>('plain');
 
   readonly tapped = output<T>();
 

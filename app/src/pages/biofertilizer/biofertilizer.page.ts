@@ -18,7 +18,7 @@ import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 export class BiofertilizerPage {
   readonly screen: ProblemCardsScreen = {
     heading: { Eng: 'Bio-Fertilizers', Pun: 'ਜੀਵਾਣੁ ਖਾਦਾਂ' },
-    withCropName: true,
+    withName: 'tl',
     endpoint: 'listfertilizers.php',
     query: byCrop,
     failure: CHECK_YOUR_CONNECTION,

@@ -1,14 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { NavParams, NavParamsData } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
 import { pickTexts } from '../../app/texts';
-import { oneAtATime } from '../../components/content-screen/one-at-a-time';
-import { MenuButtonsComponent } from '../../components/menu-buttons/menu-buttons.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-
-defineIonContent();
+import { ScreenBase } from '../../components/content-screen/content-screen';
+import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
 
 export const CRMHOME_TEXTS = {
   Eng: {
@@ -29,29 +23,20 @@ export const PADDY_STRAW_MACHINERY_CATEGORY = 1;
 /** Paddy straw management: its machines (the machine list of one fixed category), or the other methods. */
 @Component({
   selector: 'page-crmhome',
-  imports: [ScreenHeaderComponent, MenuButtonsComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `
-    <app-screen-header [lang]="lang" [heading]="t.heading" />
-    <ion-content>
-      <app-menu-buttons [items]="entries" (tapped)="open($event.entry)" />
-    </ion-content>
-  `,
-  styleUrl: './crmhome.page.scss',
+  imports: [FixedMenuScreenComponent],
+  template: `<app-fixed-menu-screen [screen]="screen" (tapped)="open($event.entry)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CrmhomePage {
-  private readonly params = inject(NavParams);
-  private readonly navigator = inject(Navigator);
-  /** A double tap opens one screen, not two. */
-  private readonly pushOnce = oneAtATime((name: string, params: NavParamsData) => this.navigator.push(name, params));
-
-  readonly lang = this.params.get<unknown>('lang');
+export class CrmhomePage extends ScreenBase {
   readonly t = pickTexts(this.lang, CRMHOME_TEXTS);
-  readonly entries = [
-    { label: this.t.machinery, entry: 1 },
-    { label: this.t.others, entry: 2 },
-  ];
+  readonly screen: FixedMenu<{ label: string; entry: number }> = {
+    heading: CRMHOME_TEXTS,
+    look: 'tall',
+    buttons: [
+      { label: this.t.machinery, entry: 1 },
+      { label: this.t.others, entry: 2 },
+    ],
+  };
 
   async open(entry: number): Promise<void> {
     if (entry === 1) {

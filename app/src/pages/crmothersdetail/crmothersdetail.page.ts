@@ -1,23 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
-import { pickTexts } from '../../app/texts';
+import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
+import { CHECK_YOUR_CONNECTION, ContentScreen, ContentScreenBase, passOn } from '../../components/content-screen/content-screen';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { PictureComponent } from '../../components/picture/picture.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { textOf } from '../../components/values';
-import { ContentRequest } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
 
 defineIonContent();
-
-export const CRMOTHERSDETAIL_TEXTS = {
-  Eng: { heading: 'Information' },
-  Pun: { heading: 'ਜਾਣਕਾਰੀ' },
-} as const;
-
-export const CRMOTHERSDETAIL_FAILURE = 'Please check your Internet Connection';
 
 /** A method of `prali_mgmt_detail.php`. */
 export interface StrawMethodDetail {
@@ -26,15 +16,22 @@ export interface StrawMethodDetail {
   mgt_desc?: unknown;
 }
 
+const CRMOTHERSDETAIL: ContentScreen = {
+  heading: { Eng: 'Information', Pun: 'ਜਾਣਕਾਰੀ' },
+  endpoint: 'prali_mgmt_detail.php',
+  query: passOn('id', 'lang'),
+  failure: CHECK_YOUR_CONNECTION,
+};
+
 /** One card per method of the answer: its name, its picture (full-screen on a tap), its description as plain text. */
 @Component({
   selector: 'page-crmothersdetail',
-  imports: [ScreenHeaderComponent, NoDataComponent, PictureComponent],
+  imports: [ContentHeaderComponent, NoDataComponent, PictureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <app-screen-header [lang]="lang" [heading]="t.heading" />
+    <app-content-header [screen]="screen()" />
     <ion-content>
-      @for (method of methods(); track $index) {
+      @for (method of records(); track $index) {
         <article class="detail-card">
           <h2 class="detail-title">{{ text(method.mgt_name) }}</h2>
           <app-picture
@@ -56,29 +53,7 @@ export interface StrawMethodDetail {
   styleUrl: './crmothersdetail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CrmothersdetailPage {
-  private readonly params = inject(NavParams);
-  private readonly content = inject(ContentRequest);
-
-  readonly lang = this.params.get<unknown>('lang');
-  readonly id = this.params.get<unknown>('id');
-  readonly t = pickTexts(this.lang, CRMOTHERSDETAIL_TEXTS);
-  readonly methods = signal<readonly StrawMethodDetail[]>([]);
+export class CrmothersdetailPage extends ContentScreenBase<StrawMethodDetail> {
+  readonly screen = () => CRMOTHERSDETAIL;
   protected readonly text = textOf;
-
-  constructor() {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const answer = await this.content.get<unknown>(
-      'prali_mgmt_detail.php',
-      [
-        ['id', this.id],
-        ['lang', this.lang],
-      ],
-      { failure: CRMOTHERSDETAIL_FAILURE },
-    );
-    if (answer.ok) this.methods.set(entriesOf<StrawMethodDetail>(answer.data));
-  }
 }

@@ -27,7 +27,7 @@ export class DeficienciescropwisePage {
 
   readonly screen: ProblemListScreen = {
     heading: { Eng: 'Deficiencies', Pun: 'ਖੁਰਾਕੀ ਤੱਤਾਂ ਦੀ ਘਾਟ' },
-    withCropName: true,
+    withName: 'tl',
     endpoint: 'deficienciescropwise.php',
     query: byCrop,
     failure: CHECK_YOUR_CONNECTION,

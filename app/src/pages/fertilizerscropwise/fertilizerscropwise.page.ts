@@ -19,7 +19,7 @@ import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 export class FertilizerscropwisePage {
   readonly screen: ProblemCardsScreen = {
     heading: { Eng: 'Fertilizers', Pun: 'ਖਾਦਾਂ' },
-    withCropName: true,
+    withName: 'tl',
     menuButton: false,
     endpoint: 'listfertilizers.php',
     query: byCrop,

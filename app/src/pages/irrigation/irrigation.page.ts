@@ -15,7 +15,7 @@ import { CHECK_CONNECTION } from '../../providers/crops/topics';
 export class IrrigationPage {
   readonly screen: ProblemCardsScreen = {
     heading: { Eng: 'Irrigation', Pun: 'ਸਿੰਚਾਈ ਦਾ ਸਮਾਂ' },
-    withCropName: true,
+    withName: 'tl',
     endpoint: 'listirrigations.php',
     query: byCrop,
     failure: CHECK_CONNECTION,

@@ -1,14 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
 import { pickTexts } from '../../app/texts';
+import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
+import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, passOn } from '../../components/content-screen/content-screen';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { PictureComponent } from '../../components/picture/picture.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { textOf } from '../../components/values';
-import { ContentRequest } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
 
 defineIonContent();
 
@@ -29,8 +27,6 @@ export const MACHINERYDETAIL_TEXTS = {
   },
 } as const;
 
-export const MACHINERYDETAIL_FAILURE = 'Please check Internet Connection';
-
 /** A machine of `machinerydetail.php`. */
 export interface MachineDetail {
   machinery_name?: unknown;
@@ -41,38 +37,24 @@ export interface MachineDetail {
   power?: unknown;
 }
 
+const MACHINERYDETAIL: ContentScreen = {
+  heading: MACHINERYDETAIL_TEXTS,
+  endpoint: 'machinerydetail.php',
+  query: passOn('id', 'lang'),
+  failure: CHECK_CONNECTION,
+};
+
 /** One card per machine of the answer: its name, its picture (full-screen on a tap), then its figures. */
 @Component({
   selector: 'page-machinerydetail',
-  imports: [ScreenHeaderComponent, NoDataComponent, PictureComponent],
+  imports: [ContentHeaderComponent, NoDataComponent, PictureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './machinerydetail.page.html',
   styleUrl: './machinerydetail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MachinerydetailPage {
-  private readonly params = inject(NavParams);
-  private readonly content = inject(ContentRequest);
-
-  readonly lang = this.params.get<unknown>('lang');
-  readonly id = this.params.get<unknown>('id');
+export class MachinerydetailPage extends ContentScreenBase<MachineDetail> {
+  readonly screen = () => MACHINERYDETAIL;
   readonly t = pickTexts(this.lang, MACHINERYDETAIL_TEXTS);
-  readonly machines = signal<readonly MachineDetail[]>([]);
   protected readonly text = textOf;
-
-  constructor() {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const answer = await this.content.get<unknown>(
-      'machinerydetail.php',
-      [
-        ['id', this.id],
-        ['lang', this.lang],
-      ],
-      { failure: MACHINERYDETAIL_FAILURE },
-    );
-    if (answer.ok) this.machines.set(entriesOf<MachineDetail>(answer.data));
-  }
 }

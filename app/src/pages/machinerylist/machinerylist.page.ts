@@ -1,31 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { NavParams, NavParamsData } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { pickTexts } from '../../app/texts';
-import { oneAtATime } from '../../components/content-screen/one-at-a-time';
-import { ProblemListComponent, ProblemListDescription } from '../../components/problem-list/problem-list.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { textOf } from '../../components/values';
-import { ContentRequest } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
-
-defineIonContent();
-
-export const MACHINERYLIST_TEXTS = {
-  Eng: { heading: 'Machinery' },
-  Pun: { heading: 'ਮਸ਼ੀਨਾਂ' },
-} as const;
-
-export const MACHINERY_FAILURE = 'Please check Internet Connection';
-
-/** A machine of `machinerylist.php`. */
-export interface MachineEntry {
-  id?: unknown;
-  machinery_name?: unknown;
-  image?: unknown;
-}
+import { CHECK_CONNECTION, ScreenBase, passOn } from '../../components/content-screen/content-screen';
+import { ProblemListDescription } from '../../components/problem-list/problem-list.component';
+import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
 
 /**
  * One row per machine: its picture (a tap shows it full-screen) and its name; a tap elsewhere on the row
@@ -40,49 +17,25 @@ export const MACHINE_ROWS: ProblemListDescription = {
   viewer: true,
 };
 
-/** The machines of one category, headed by the category's name in brackets. */
+/** The machines of one category, headed by the category's name in brackets, shown as passed. */
 @Component({
   selector: 'page-machinerylist',
-  imports: [ScreenHeaderComponent, ProblemListComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `
-    <app-screen-header [lang]="lang" [heading]="t.heading" [tl]="cat" />
-    <ion-content>
-      <app-problem-list [records]="machines()" [description]="rows" (tapped)="open($event.id)" />
-    </ion-content>
-  `,
+  imports: [ProblemListScreenComponent],
+  template: `<app-problem-list-screen [screen]="screen" (tapped)="open($event.id)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MachinerylistPage {
-  private readonly params = inject(NavParams);
-  private readonly content = inject(ContentRequest);
-  private readonly navigator = inject(Navigator);
-  /** A double tap opens one screen, not two. */
-  private readonly pushOnce = oneAtATime((name: string, params: NavParamsData) => this.navigator.push(name, params));
-
-  readonly lang = this.params.get<unknown>('lang');
-  readonly machinerycatid = this.params.get<unknown>('machinerycatid');
-  /** Shown as passed; an absent name leaves empty brackets. */
-  readonly cat = textOf(this.params.get<unknown>('cat'));
-  readonly t = pickTexts(this.lang, MACHINERYLIST_TEXTS);
-  readonly rows = MACHINE_ROWS;
-  readonly machines = signal<readonly MachineEntry[]>([]);
-
-  constructor() {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const answer = await this.content.get<unknown>(
-      'machinerylist.php',
-      [
-        ['cat_id', this.machinerycatid],
-        ['lang', this.lang],
-      ],
-      { failure: MACHINERY_FAILURE },
-    );
-    if (answer.ok) this.machines.set(entriesOf<MachineEntry>(answer.data));
-  }
+export class MachinerylistPage extends ScreenBase {
+  readonly screen: ProblemListScreen = {
+    heading: { Eng: 'Machinery', Pun: 'ਮਸ਼ੀਨਾਂ' },
+    withName: 'cat',
+    endpoint: 'machinerylist.php',
+    query: (p) => [
+      ['cat_id', p.get('machinerycatid')],
+      ['lang', p.get('lang')],
+    ],
+    failure: CHECK_CONNECTION,
+    list: MACHINE_ROWS,
+  };
 
   open(id: unknown): Promise<void> {
     return this.pushOnce('MachinerydetailPage', { id, lang: this.lang });

@@ -4,9 +4,8 @@ import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
-import { NavParams } from '../../app/nav-params';
-import { pickTexts } from '../../app/texts';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
+import { ContentHeading, ScreenBase } from '../../components/content-screen/content-screen';
 import { textOf } from '../../components/values';
 import { VIDEO_PLAYER } from '../../platform/video-player/video-player';
 import { PlaylistItem, YtProvider } from '../../providers/yt/yt';
@@ -43,24 +42,23 @@ function rowOf(item: PlaylistItem): PlaylistRow {
  */
 @Component({
   selector: 'page-playlist',
-  imports: [ScreenHeaderComponent],
+  imports: [ContentHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './playlist.page.html',
   styleUrl: './playlist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlaylistPage {
-  private readonly params = inject(NavParams);
+export class PlaylistPage extends ScreenBase {
   private readonly yt = inject(YtProvider);
   private readonly player = inject(VIDEO_PLAYER);
 
-  readonly lang = this.params.get<unknown>('lang');
+  readonly screen: ContentHeading = { heading: YOUTUBE_TEXTS };
   readonly id = this.params.get<unknown>('id');
-  readonly t = pickTexts(this.lang, YOUTUBE_TEXTS);
   readonly videos = signal<readonly PlaylistRow[]>([]);
   readonly brokenPictures = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
+    super();
     void this.load();
   }
 

@@ -1,37 +1,34 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
-import { pickTexts } from '../../app/texts';
+import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
+import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, byLang } from '../../components/content-screen/content-screen';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { ContentRequest } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
 
 defineIonContent();
-
-export const RATCONTROL_TEXTS = {
-  Eng: { heading: 'Rodent Management' },
-  Pun: { heading: 'ਚੂਹਿਆਂ ਦਾ ਪ੍ਰਬੰਧ' },
-} as const;
-
-export const RATCONTROL_FAILURE = 'Please check Internet Connection';
 
 /** A block of advice of `show_ratcontrol.php`. */
 export interface RatcontrolBlock {
   ratcontrol_desc?: unknown;
 }
 
+const RATCONTROL: ContentScreen = {
+  heading: { Eng: 'Rodent Management', Pun: 'ਚੂਹਿਆਂ ਦਾ ਪ੍ਰਬੰਧ' },
+  endpoint: 'show_ratcontrol.php',
+  query: byLang,
+  failure: CHECK_CONNECTION,
+};
+
 /** The rodent-control advice: one block of formatted text per record, in the server's order. */
 @Component({
   selector: 'page-ratcontrol',
-  imports: [ScreenHeaderComponent, NoDataComponent, RichTextComponent],
+  imports: [ContentHeaderComponent, NoDataComponent, RichTextComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <app-screen-header [lang]="lang" [heading]="t.heading" />
+    <app-content-header [screen]="screen()" />
     <ion-content>
-      @for (block of blocks(); track $index) {
+      @for (block of records(); track $index) {
         <app-rich-text class="advice" [html]="block.ratcontrol_desc" />
       } @empty {
         <app-no-data />
@@ -46,20 +43,6 @@ export interface RatcontrolBlock {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RatcontrolPage {
-  private readonly params = inject(NavParams);
-  private readonly content = inject(ContentRequest);
-
-  readonly lang = this.params.get<unknown>('lang');
-  readonly t = pickTexts(this.lang, RATCONTROL_TEXTS);
-  readonly blocks = signal<readonly RatcontrolBlock[]>([]);
-
-  constructor() {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const answer = await this.content.get<unknown>('show_ratcontrol.php', [['lang', this.lang]], { failure: RATCONTROL_FAILURE });
-    if (answer.ok) this.blocks.set(entriesOf<RatcontrolBlock>(answer.data));
-  }
+export class RatcontrolPage extends ContentScreenBase<RatcontrolBlock> {
+  readonly screen = () => RATCONTROL;
 }

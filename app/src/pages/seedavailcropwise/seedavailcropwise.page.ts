@@ -1,12 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
 import { pickTexts } from '../../app/texts';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
+import { CHECK_CONNECTION, ContentList, ContentScreen, ContentScreenBase, byChoice, byLang } from '../../components/content-screen/content-screen';
 import { textOf } from '../../components/values';
-import { ContentOptions, ContentRequest, OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
+import { OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
 import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
 import { SeedCentre, SeedCrop, SeedVariety, optionsOf } from './seed-records';
 
@@ -27,7 +26,13 @@ export const SEEDAVAILCROPWISE_TEXTS = {
   },
 } as const;
 
-export const SEED_CROPS_FAILURE = 'Please check Internet Connection';
+/** The crops, asked for at creation. */
+const SEED_CROPS: ContentScreen = {
+  heading: SEEDAVAILCROPWISE_TEXTS,
+  endpoint: 'show_crops.php',
+  query: byLang,
+  failure: CHECK_CONNECTION,
+};
 
 /**
  * Seed by crop: choose a crop, then one of its varieties, and see the sale centres that hold it. Each list
@@ -36,57 +41,43 @@ export const SEED_CROPS_FAILURE = 'Please check Internet Connection';
  */
 @Component({
   selector: 'page-seedavailcropwise',
-  imports: [ScreenHeaderComponent, SelectFieldComponent],
+  imports: [ContentHeaderComponent, SelectFieldComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './seedavailcropwise.page.html',
   styleUrl: './seedavailcropwise.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SeedavailcropwisePage {
-  private readonly params = inject(NavParams);
-  private readonly content = inject(ContentRequest);
-
-  readonly lang = this.params.get<unknown>('lang');
+export class SeedavailcropwisePage extends ContentScreenBase<SeedCrop> {
+  readonly screen = () => SEED_CROPS;
   readonly t = pickTexts(this.lang, SEEDAVAILCROPWISE_TEXTS);
 
-  readonly crops = signal<readonly SeedCrop[]>([]);
-  readonly varieties = signal<readonly SeedVariety[]>([]);
-  readonly centres = signal<readonly SeedCentre[]>([]);
+  readonly crops = this.records;
+  readonly varieties = new ContentList<SeedVariety, [cropId: string]>({
+    endpoint: 'show_varieties.php',
+    query: byChoice('crop_id'),
+    failure: OWN_DESCRIPTION,
+  });
+  readonly centres = new ContentList<SeedCentre, [varietyId: string]>({
+    endpoint: 'show_seed_avail_cropwise.php',
+    query: byChoice('variety_id'),
+    failure: OWN_DESCRIPTION,
+  });
   readonly crop_id = signal<string | undefined>(undefined);
   readonly variety_id = signal<string | undefined>(undefined);
 
   readonly cropOptions = computed(() => optionsOf(this.crops(), 'crops_id', 'crop_name'));
-  readonly varietyOptions = computed(() => optionsOf(this.varieties(), 'crop_feature_id', 'variety_name'));
+  readonly varietyOptions = computed(() => optionsOf(this.varieties.records(), 'crop_feature_id', 'variety_name'));
   protected readonly text = textOf;
 
-  constructor() {
-    void this.loadcrops();
-  }
-
   loadcrops(): Promise<void> {
-    return this.fill(this.crops, 'show_crops.php', [['lang', this.lang]], SEED_CROPS_FAILURE);
+    return this.load();
   }
 
   loadVarieties(cropId: string): Promise<void> {
-    return this.fill(this.varieties, 'show_varieties.php', [['crop_id', cropId], ['lang', this.lang]], OWN_DESCRIPTION);
+    return this.varieties.load(cropId);
   }
 
   loadData1(varietyId: string): Promise<void> {
-    return this.fill(
-      this.centres,
-      'show_seed_avail_cropwise.php',
-      [['variety_id', varietyId], ['lang', this.lang]],
-      OWN_DESCRIPTION,
-    );
-  }
-
-  private async fill<T>(
-    list: WritableSignal<readonly T[]>,
-    endpoint: string,
-    pairs: Array<[string, unknown]>,
-    failure: ContentOptions['failure'],
-  ): Promise<void> {
-    const answer = await this.content.get<unknown>(endpoint, pairs, { failure });
-    if (answer.ok) list.set(entriesOf<T>(answer.data));
+    return this.centres.load(varietyId);
   }
 }

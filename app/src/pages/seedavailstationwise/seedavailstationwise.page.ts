@@ -1,13 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
 import { pickTexts } from '../../app/texts';
+import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
+import { CHECK_CONNECTION, ContentList, ContentScreen, ContentScreenBase, byChoice, byLang } from '../../components/content-screen/content-screen';
 import { GroupedListComponent } from '../../components/grouped-list/grouped-list.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { textOf } from '../../components/values';
-import { ContentRequest, OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
+import { OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
 import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
 import { SeedCentre, SeedStock, optionsOf } from '../seedavailcropwise/seed-records';
 
@@ -30,7 +29,13 @@ export const SEEDAVAILSTATIONWISE_TEXTS = {
   },
 } as const;
 
-export const SEED_STOCK_FAILURE = 'Please check Internet Connection';
+/** The seed sale centres, asked for at creation. */
+const SEED_CENTRES: ContentScreen = {
+  heading: SEEDAVAILSTATIONWISE_TEXTS,
+  endpoint: 'show_stations.php',
+  query: byLang,
+  failure: OWN_DESCRIPTION,
+};
 
 /**
  * Seed by sale centre: choose a centre and see every variety it holds, grouped by crop in the server's
@@ -38,43 +43,31 @@ export const SEED_STOCK_FAILURE = 'Please check Internet Connection';
  */
 @Component({
   selector: 'page-seedavailstationwise',
-  imports: [ScreenHeaderComponent, SelectFieldComponent, GroupedListComponent],
+  imports: [ContentHeaderComponent, SelectFieldComponent, GroupedListComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './seedavailstationwise.page.html',
   styleUrl: './seedavailstationwise.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SeedavailstationwisePage {
-  private readonly params = inject(NavParams);
-  private readonly content = inject(ContentRequest);
-
-  readonly lang = this.params.get<unknown>('lang');
+export class SeedavailstationwisePage extends ContentScreenBase<SeedCentre> {
+  readonly screen = () => SEED_CENTRES;
   readonly t = pickTexts(this.lang, SEEDAVAILSTATIONWISE_TEXTS);
 
-  readonly stations = signal<readonly SeedCentre[]>([]);
-  readonly stock = signal<readonly SeedStock[]>([]);
+  readonly stations = this.records;
+  readonly stock = new ContentList<SeedStock, [stationId: string]>({
+    endpoint: 'show_seed_avail_stationwise.php',
+    query: byChoice('station_id'),
+    failure: CHECK_CONNECTION,
+  });
   readonly station_id = signal<string | undefined>(undefined);
   readonly stationOptions = computed(() => optionsOf(this.stations(), 'seed_center_id', 'seed_center_name_alias'));
   protected readonly text = textOf;
 
-  constructor() {
-    void this.loadstations();
+  loadstations(): Promise<void> {
+    return this.load();
   }
 
-  async loadstations(): Promise<void> {
-    const answer = await this.content.get<unknown>('show_stations.php', [['lang', this.lang]], { failure: OWN_DESCRIPTION });
-    if (answer.ok) this.stations.set(entriesOf<SeedCentre>(answer.data));
-  }
-
-  async loadData(stationId: string): Promise<void> {
-    const answer = await this.content.get<unknown>(
-      'show_seed_avail_stationwise.php',
-      [
-        ['station_id', stationId],
-        ['lang', this.lang],
-      ],
-      { failure: SEED_STOCK_FAILURE },
-    );
-    if (answer.ok) this.stock.set(entriesOf<SeedStock>(answer.data));
+  loadData(stationId: string): Promise<void> {
+    return this.stock.load(stationId);
   }
 }

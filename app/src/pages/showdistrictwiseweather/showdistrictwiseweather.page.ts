@@ -1,25 +1,27 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
 import { pickTexts } from '../../app/texts';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { ContentRequest, OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
+import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
+import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, byChoice } from '../../components/content-screen/content-screen';
+import { OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
 import { LocationLists } from '../../providers/locations/location-lists';
 import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
-import {
-  ExpandedEntry,
-  WEATHER_FAILURE,
-  WEATHER_TEXTS,
-  WeatherEntriesComponent,
-  WeatherEntry,
-} from '../weather/weather-entries.component';
+import { ExpandedEntry, WEATHER_TEXTS, WeatherEntriesComponent, WeatherEntry } from '../weather/weather-entries.component';
 
 defineIonContent();
 
 /** The state whose districts the screen offers. */
 export const WEATHER_STATE_ID = '28';
+
+/** The forecast of the district chosen in the select box. */
+const DISTRICT_WEATHER: ContentScreen<[districtId: string]> = {
+  heading: WEATHER_TEXTS,
+  endpoint: 'show_weather_citywise.php',
+  query: byChoice('district'),
+  failure: CHECK_CONNECTION,
+  atCreation: false,
+};
 
 /**
  * The forecast of any district of the state: a district select box, then the chosen district's entries.
@@ -27,37 +29,26 @@ export const WEATHER_STATE_ID = '28';
  */
 @Component({
   selector: 'page-showdistrictwiseweather',
-  imports: [ScreenHeaderComponent, SelectFieldComponent, WeatherEntriesComponent],
+  imports: [ContentHeaderComponent, SelectFieldComponent, WeatherEntriesComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './showdistrictwiseweather.page.html',
   styleUrl: './showdistrictwiseweather.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ShowdistrictwiseweatherPage {
-  private readonly params = inject(NavParams);
-  private readonly content = inject(ContentRequest);
-
-  readonly lang = this.params.get<unknown>('lang');
+export class ShowdistrictwiseweatherPage extends ContentScreenBase<WeatherEntry, typeof DISTRICT_WEATHER> {
+  readonly screen = () => DISTRICT_WEATHER;
   readonly t = pickTexts(this.lang, WEATHER_TEXTS);
   readonly places = new LocationLists({ lang: () => this.lang, overlay: 'Loading..', failure: OWN_DESCRIPTION });
   readonly district_id = signal<string | undefined>(undefined);
-  readonly weather = signal<readonly WeatherEntry[]>([]);
   readonly shown = new ExpandedEntry(null);
 
   constructor() {
+    super();
     void this.places.loaddistricts(WEATHER_STATE_ID);
   }
 
-  async showWeather(districtId: string): Promise<void> {
-    const answer = await this.content.get<unknown>(
-      'show_weather_citywise.php',
-      [
-        ['district', districtId],
-        ['lang', this.lang],
-      ],
-      { failure: WEATHER_FAILURE },
-    );
-    if (answer.ok) this.weather.set(entriesOf<WeatherEntry>(answer.data));
+  showWeather(districtId: string): Promise<void> {
+    return this.load(districtId);
   }
 
   toggleGroup(index: number): void {

@@ -15,7 +15,7 @@ import { CHECK_CONNECTION } from '../../providers/crops/topics';
 export class SowingmethodPage {
   readonly screen: ProblemCardsScreen = {
     heading: { Eng: 'Sowing Methods', Pun: 'ਬਿਜਾਈ ਦੇ ਢੰਗ' },
-    withCropName: true,
+    withName: 'tl',
     endpoint: 'showsowingmethod.php',
     query: byCrop,
     failure: CHECK_CONNECTION,

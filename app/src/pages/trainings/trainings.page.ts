@@ -1,15 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { NavParams, NavParamsData } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
 import { pickTexts } from '../../app/texts';
-import { oneAtATime } from '../../components/content-screen/one-at-a-time';
-import { MenuButtonsComponent } from '../../components/menu-buttons/menu-buttons.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ScreenBase } from '../../components/content-screen/content-screen';
+import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
 import { TrainingView } from './training-views';
-
-defineIonContent();
 
 export const TRAININGS_TEXTS = {
   Eng: { heading: 'Training Course', placewise: 'District Wise', monthwise: 'Month Wise', streamwise: 'Subject Wise' },
@@ -19,30 +13,22 @@ export const TRAININGS_TEXTS = {
 /** The three views of the course calendar: by district and by month side by side, by subject below. */
 @Component({
   selector: 'page-trainings',
-  imports: [ScreenHeaderComponent, MenuButtonsComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `
-    <app-screen-header [lang]="lang" [heading]="t.heading" />
-    <ion-content>
-      <app-menu-buttons [items]="views" [columns]="2" (tapped)="$event.open()" />
-    </ion-content>
-  `,
-  styleUrl: './trainings.page.scss',
+  imports: [FixedMenuScreenComponent],
+  template: `<app-fixed-menu-screen [screen]="screen" (tapped)="$event.open()" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrainingsPage {
-  private readonly params = inject(NavParams);
-  private readonly navigator = inject(Navigator);
-  /** A double tap opens one screen, not two. */
-  private readonly pushOnce = oneAtATime((name: string, params: NavParamsData) => this.navigator.push(name, params));
-
-  readonly lang = this.params.get<unknown>('lang');
+export class TrainingsPage extends ScreenBase {
   readonly t = pickTexts(this.lang, TRAININGS_TEXTS);
-  readonly views = [
-    { label: this.t.placewise, open: () => this.get_trainings_placewise() },
-    { label: this.t.monthwise, open: () => this.get_trainings_monthwise() },
-    { label: this.t.streamwise, open: () => this.get_trainings_streamwise() },
-  ];
+  readonly screen: FixedMenu<{ label: string; open: () => Promise<void> }> = {
+    heading: TRAININGS_TEXTS,
+    look: 'tall',
+    columns: 2,
+    buttons: [
+      { label: this.t.placewise, open: () => this.get_trainings_placewise() },
+      { label: this.t.monthwise, open: () => this.get_trainings_monthwise() },
+      { label: this.t.streamwise, open: () => this.get_trainings_streamwise() },
+    ],
+  };
 
   get_trainings_placewise(): Promise<void> {
     return this.openView('placewise');

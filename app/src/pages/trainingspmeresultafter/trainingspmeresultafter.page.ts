@@ -1,12 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { MenuButtonsComponent } from '../../components/menu-buttons/menu-buttons.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ScreenBase } from '../../components/content-screen/content-screen';
+import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
 import { TrainingView } from '../trainings/training-views';
-
-defineIonContent();
 
 /** The screen's texts are fixed, whatever the language. */
 export const TRAININGSPMERESULTAFTER_TEXTS = {
@@ -26,20 +22,18 @@ const VIEW_BUTTONS: ReadonlyArray<{ view: TrainingView; label: string }> = [
  */
 @Component({
   selector: 'page-trainingspmeresultafter',
-  imports: [ScreenHeaderComponent, MenuButtonsComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `
-    <app-screen-header [title]="t.title" [heading]="t.heading" variant="nohome" />
-    <ion-content>
-      <app-menu-buttons [items]="buttons" />
-    </ion-content>
-  `,
+  imports: [FixedMenuScreenComponent],
+  template: `<app-fixed-menu-screen [screen]="screen" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrainingspmeresultafterPage {
-  private readonly params = inject(NavParams);
-
+export class TrainingspmeresultafterPage extends ScreenBase {
   readonly view = this.params.get<unknown>('param_after_val');
   readonly t = TRAININGSPMERESULTAFTER_TEXTS;
-  readonly buttons = VIEW_BUTTONS.filter((button) => button.view !== this.view);
+  readonly screen: FixedMenu = {
+    title: this.t.title,
+    heading: () => this.t.heading,
+    variant: 'nohome',
+    look: 'plain',
+    buttons: VIEW_BUTTONS.filter((button) => button.view !== this.view),
+  };
 }

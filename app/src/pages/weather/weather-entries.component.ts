@@ -48,9 +48,6 @@ export const WEATHER_TEXTS = {
 
 export type WeatherTexts = (typeof WEATHER_TEXTS)['Eng'] | (typeof WEATHER_TEXTS)['Pun'];
 
-/** Both weather endpoints' failure text, English in both languages. */
-export const WEATHER_FAILURE = 'Please check Internet Connection';
-
 /** A measured value with its unit after a non-breaking space ("31\u00a0°C"). */
 export function withUnit(value: unknown, unit: string): string {
   return `${textOf(value)}\u00a0${unit}`;

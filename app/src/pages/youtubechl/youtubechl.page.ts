@@ -3,21 +3,16 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { play } from 'ionicons/icons';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
 import { pickTexts } from '../../app/texts';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
+import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, byLang } from '../../components/content-screen/content-screen';
 import { textOf } from '../../components/values';
 import { VIDEO_PLAYER } from '../../platform/video-player/video-player';
-import { ContentRequest } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
 import { YtProvider } from '../../providers/yt/yt';
 import { YOUTUBE_TEXTS } from './youtube-texts';
 
 defineIonContent();
 defineIonIcon();
-
-export const YOUTUBECHL_FAILURE = 'Please check Internet Connection';
 
 /** A video of `fetch_videos.php`. */
 export interface VideoEntry {
@@ -26,45 +21,39 @@ export interface VideoEntry {
   thumbnail_url?: unknown;
 }
 
+const YOUTUBECHL: ContentScreen = {
+  heading: YOUTUBE_TEXTS,
+  endpoint: 'fetch_videos.php',
+  query: byLang,
+  failure: CHECK_CONNECTION,
+};
+
 /**
  * The institution's videos as cards: picture, title, and a "Play Video" button, which alone plays the
  * video (in the YouTube app on a phone, on its watch page in a new window in a browser).
  */
 @Component({
   selector: 'page-youtubechl',
-  imports: [ScreenHeaderComponent],
+  imports: [ContentHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './youtubechl.page.html',
   styleUrl: './youtubechl.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class YoutubechlPage {
-  private readonly params = inject(NavParams);
-  private readonly content = inject(ContentRequest);
-  private readonly navigator = inject(Navigator);
+export class YoutubechlPage extends ContentScreenBase<VideoEntry> {
   private readonly player = inject(VIDEO_PLAYER);
   private readonly yt = inject(YtProvider);
 
-  readonly lang = this.params.get<unknown>('lang');
+  readonly screen = () => YOUTUBECHL;
   readonly t = pickTexts(this.lang, YOUTUBE_TEXTS);
-  readonly videos = signal<readonly VideoEntry[]>([]);
   /** Pictures that could not be loaded, by their place in the list: their box stays empty. */
   readonly brokenPictures = signal<ReadonlySet<number>>(new Set());
   protected readonly icons = { play };
   protected readonly text = textOf;
 
-  constructor() {
-    void this.load();
-  }
-
   /** The institution's channel, for the channel search, which nothing runs. */
   get channelId(): string {
     return this.yt.channelId;
-  }
-
-  private async load(): Promise<void> {
-    const answer = await this.content.get<unknown>('fetch_videos.php', [['lang', this.lang]], { failure: YOUTUBECHL_FAILURE });
-    if (answer.ok) this.videos.set(entriesOf<VideoEntry>(answer.data));
   }
 
   openVideo(video: VideoEntry): Promise<void> {

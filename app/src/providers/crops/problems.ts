@@ -65,19 +65,19 @@ export const WEED_DETAIL: ProblemDetailDescription = {
  */
 export const WEEDS_OF_CROP = {
   heading: { Eng: 'Weeds', Pun: 'ਨਦੀਨ' },
-  withCropName: true,
+  withName: 'tl',
   query: byCrop,
   list: WEED_LIST,
 } as const;
 export const INSECTS_OF_CROP = {
   heading: { Eng: 'Insect Pest', Pun: 'ਕੀੜੇ-ਮਕੌੜੇ' },
-  withCropName: true,
+  withName: 'tl',
   query: byCrop,
   list: INSECT_LIST,
 } as const;
 export const DISEASES_OF_CROP = {
   heading: { Eng: 'Diseases', Pun: 'ਬਿਮਾਰੀਆਂ' },
-  withCropName: true,
+  withName: 'tl',
   query: byCrop,
   list: DISEASE_LIST,
 } as const;

@@ -25,6 +25,4 @@ export function cropCategory(value: unknown): CropCategory | null {
   return text === '1' ? 1 : text === '2' ? 2 : text === '3' ? 3 : null;
 }
 
-/** The two wordings of the network alert; each screen keeps its own, the same in both languages. */
-export const CHECK_YOUR_CONNECTION = 'Please check your Internet Connection';
-export const CHECK_CONNECTION = 'Please check Internet Connection';
+export { CHECK_CONNECTION, CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
