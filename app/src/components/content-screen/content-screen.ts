@@ -7,7 +7,7 @@ import { ContentOptions, ContentRequest, QueryPairs } from '../../providers/ajax
 import { entriesOf } from '../../providers/home/entries';
 import type { HeaderVariant } from '../screen-header/screen-header.component';
 import { Bilingual, textOf } from '../values';
-import { oneAtATime } from './one-at-a-time';
+import { oneAtATime } from '../../app/one-tap';
 
 /** The two wordings of the network alert; each screen keeps its own, the same in both languages. */
 export const CHECK_YOUR_CONNECTION = 'Please check your Internet Connection';

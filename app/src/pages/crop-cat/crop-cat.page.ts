@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../components/content-screen/one-at-a-time';
+import { oneAtATime } from '../../app/one-tap';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
 import { field } from '../../components/values';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
