@@ -2,10 +2,10 @@
 // built app at /. It does not listen; server.ts does, and tests call `app.inject`.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { systemClock, type Clock } from './common/clock.ts';
+import { makePrivateFolder } from './common/private-files.ts';
 import { parseQueryString } from './common/query.ts';
 import type { Config } from './config.ts';
 import { createDb } from './db/index.ts';
@@ -70,7 +70,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const clock = options.clock ?? systemClock;
   // Files uploaded through the console; the picture routes look here first.
-  for (const folder of ['images', 'sovrika']) mkdirSync(join(config.uploadsDir, folder), { recursive: true });
+  for (const folder of ['images', 'sovrika']) makePrivateFolder(join(config.uploadsDir, folder));
   const ownDb = options.db === undefined;
   const db = options.db ?? createDb(config.database);
   app.decorate('config', config);

@@ -2,10 +2,11 @@
 // developer's machine; a value that cannot be used stops the start with a message naming the setting.
 // An empty value counts as unset, so a caller can clear a setting with `NAME=`.
 import { createPrivateKey, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makePrivateFolder } from './common/private-files.ts';
 
 /** The server package's folder; relative folder settings are resolved from here, whatever the cwd. */
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,7 +24,12 @@ export type PushSettings =
   | { transport: 'local'; pollMs: number }
   | { transport: 'fcm'; serviceAccountFile: string; projectId: string; apiUrl: string; tokenUrl: string };
 
-export type TrustProxy = boolean | number | string[];
+/**
+ * Which peers may tell the client's address (X-Forwarded-For) and protocol: none (false), the nearest
+ * `n` hops, or the listed proxy addresses. Never every peer: then each client could choose the address
+ * that every limit counts.
+ */
+export type TrustProxy = false | number | string[];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -114,8 +120,8 @@ export function loadCommandConfig(env: Env, report: (message: string) => void): 
 }
 
 /**
- * Reads and checks every setting. Creates the data folder when it is missing and, when OTP_SECRET is not
- * set, the data folder's own OTP key (generated once, kept with mode 0600).
+ * Reads and checks every setting. Creates the data folder when it is missing (mode 0700) and, when
+ * OTP_SECRET is not set, the data folder's own OTP key (generated once, kept with mode 0600).
  */
 export function loadConfig(env: Env = process.env): Config {
   const problems: string[] = [];
@@ -203,7 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (problems.length > 0) throw new ConfigError(problems);
 
   try {
-    mkdirSync(dataDir, { recursive: true });
+    makePrivateFolder(dataDir);
   } catch (err) {
     throw new ConfigError([`DATA_DIR "${dataDir}" cannot be created: ${(err as Error).message}`]);
   }
@@ -254,8 +260,16 @@ function parseYoutube(get: (name: string) => string | undefined, problems: strin
 
 function parseTrustProxy(raw: string | undefined, problems: string[]): TrustProxy {
   if (raw === undefined || raw === 'false') return false;
-  if (raw === 'true') return true;
-  if (/^\d+$/.test(raw)) return Number(raw);
+  if (raw === 'true') {
+    problems.push(
+      'TRUST_PROXY=true would believe the X-Forwarded-For header of every client, so each client could choose ' +
+        'the address that the limits count (a new address with every request): set the number of proxies in ' +
+        'front of the server (TRUST_PROXY=1 for one nginx) or their addresses (TRUST_PROXY=10.0.0.5 or a ' +
+        'range such as 10.0.0.0/8, or loopback)',
+    );
+    return false;
+  }
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw);
   const names = new Set(['loopback', 'linklocal', 'uniquelocal']);
   const entries = raw.split(',').map((e) => e.trim()).filter(Boolean);
   for (const entry of entries) {
@@ -266,7 +280,7 @@ function parseTrustProxy(raw: string | undefined, problems: string[]): TrustProx
         (address !== undefined && isIP(address) !== 0 && (bits === undefined || /^\d{1,3}$/.test(bits))));
     if (!ok) {
       problems.push(
-        `TRUST_PROXY must be true, false, a number of proxies, or a comma list of addresses/CIDR ranges (got "${entry}")`,
+        `TRUST_PROXY must be false, a number of proxies, or a comma list of addresses/CIDR ranges (got "${entry}")`,
       );
     }
   }

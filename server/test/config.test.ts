@@ -70,7 +70,6 @@ describe('settings', () => {
     expect(c.sms).toEqual({ transport: 'http', url: 'https://sms.example/send', key: 'k', timeoutMs: 5000 });
     expect(c.otpSecret).toBe('x'.repeat(40));
     expect(loadConfig({ DATA_DIR: tempDir(), TRUST_PROXY: '2' }).trustProxy).toBe(2);
-    expect(loadConfig({ DATA_DIR: tempDir(), TRUST_PROXY: 'true' }).trustProxy).toBe(true);
   });
 
   it.each([
@@ -80,6 +79,8 @@ describe('settings', () => {
     ['REDIS_URL', { REDIS_URL: 'localhost:6379' }, /REDIS_URL must be a Redis address/],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://a.example/path' }, /CORS_ORIGINS must list origins/],
     ['TRUST_PROXY', { TRUST_PROXY: 'yes' }, /TRUST_PROXY must be/],
+    // Every client could choose the address its limits count; a hop count or the proxies' addresses do.
+    ['TRUST_PROXY', { TRUST_PROXY: 'true' }, /TRUST_PROXY=true would believe the X-Forwarded-For header of every client.*TRUST_PROXY=1/],
     ['SMS_TRANSPORT', { SMS_TRANSPORT: 'pigeon' }, /SMS_TRANSPORT must be "outbox" or "http"/],
     ['SMS_HTTP_URL', { SMS_TRANSPORT: 'http', SMS_HTTP_KEY: 'k' }, /SMS_HTTP_URL must be/],
     ['SMS_HTTP_KEY', { SMS_TRANSPORT: 'http', SMS_HTTP_URL: 'https://x.example' }, /SMS_HTTP_KEY must be set/],

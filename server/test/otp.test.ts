@@ -153,7 +153,7 @@ describe('send_otp.php', () => {
     await t.app.inject({ method: 'GET', url: `/api/send_otp.php?phone=${phone}&phone=${phone}` });
     await t.app.inject({ method: 'GET', url: `/api/nothing.php?phone=${phone}` });
     const logs = t.logs();
-    expect(logs).toContain('"path":"/api/send_otp.php"');
+    expect(logs).toContain('"route":"/api/send_otp.php"');
     expect(logs).toContain('"status":400');
     expect(logs).not.toContain(phone);
     expect(logs).not.toContain(lastPassword(phone)!);

@@ -3,8 +3,8 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { keepPrivate, makePrivateFile, makePrivateFolder } from '../common/private-files.ts';
 import type { DatabaseTarget } from '../config.ts';
 import type { Database, Db } from './types.ts';
 
@@ -27,7 +27,10 @@ export function createDb(target: DatabaseTarget): Db {
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  mkdirSync(dirname(target.file), { recursive: true });
+  makePrivateFolder(dirname(target.file));
+  // SQLite gives its WAL and shared-memory files the database file's mode.
+  makePrivateFile(target.file);
+  for (const companion of ['-wal', '-shm']) keepPrivate(target.file + companion);
   const database = new SQLite(target.file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
