@@ -54,6 +54,7 @@ export interface Config {
   otpSecret: string;
   sms: SmsSettings;
   otpPerIpPerHour: number;
+  otpChecksPerPhoneAndAddressPerHour: number;
   otpChecksPerPhonePerHour: number;
   otpChecksPerIpPerHour: number;
   push: PushSettings;
@@ -83,8 +84,10 @@ export const DEFAULT_CORS_ORIGINS = [
 export const LIMIT_DEFAULTS = {
   /** One-time passwords sent to phones asked for from one address in an hour. */
   otpPerIpPerHour: 500,
-  /** Password checks of one phone in an hour, from any address. */
-  otpChecksPerPhonePerHour: 10,
+  /** Password checks of one phone from one address in an hour (only checks of a live password count). */
+  otpChecksPerPhoneAndAddressPerHour: 10,
+  /** Password checks of one phone in an hour from every address together: the ceiling of guesses. */
+  otpChecksPerPhonePerHour: 20,
   /** Password checks from one address in an hour, over every phone. */
   otpChecksPerIpPerHour: 2500,
   /** New push installations (browsers) from one address in an hour. */
@@ -181,6 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
   // The limits that protect something count per phone, per device key or per push installation; those per
   // client address are coarse guards, sized for a carrier address with thousands of farmers behind it.
   const otpPerIpPerHour = integer('OTP_PER_IP_PER_HOUR', LIMIT_DEFAULTS.otpPerIpPerHour, 1, 1_000_000);
+  const otpChecksPerPhoneAndAddressPerHour = integer('OTP_CHECKS_PER_PHONE_AND_ADDRESS_PER_HOUR', LIMIT_DEFAULTS.otpChecksPerPhoneAndAddressPerHour, 1, 1_000_000);
   const otpChecksPerPhonePerHour = integer('OTP_CHECKS_PER_PHONE_PER_HOUR', LIMIT_DEFAULTS.otpChecksPerPhonePerHour, 1, 1_000_000);
   const otpChecksPerIpPerHour = integer('OTP_CHECKS_PER_IP_PER_HOUR', LIMIT_DEFAULTS.otpChecksPerIpPerHour, 1, 1_000_000);
   const push = parsePush(get, integer, problems);
@@ -233,6 +237,7 @@ export function loadConfig(env: Env = process.env): Config {
     otpSecret,
     sms,
     otpPerIpPerHour,
+    otpChecksPerPhoneAndAddressPerHour,
     otpChecksPerPhonePerHour,
     otpChecksPerIpPerHour,
     push,

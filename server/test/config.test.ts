@@ -31,7 +31,8 @@ describe('settings', () => {
       // Per phone, device key or installation where something is protected; per address only coarsely,
       // for a carrier address with thousands of farmers behind it.
       otpPerIpPerHour: 500,
-      otpChecksPerPhonePerHour: 10,
+      otpChecksPerPhoneAndAddressPerHour: 10,
+      otpChecksPerPhonePerHour: 20,
       otpChecksPerIpPerHour: 2500,
       push: { transport: 'local', pollMs: 1000 },
       pushInstallationsPerIpPerHour: 2000,
