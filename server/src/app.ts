@@ -66,7 +66,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     routerOptions: { querystringParser: parseQueryString },
     frameworkErrors: handleFrameworkError,
     return503OnClosing: true,
+    // A client that sends its request slowly (a byte every few seconds), or never the next request on a
+    // kept-alive connection, or nothing at all, gives its connection back; the event streams send a
+    // comment every 25 seconds and so are never idle.
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    connectionTimeout: config.timeouts.idleMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // How often Node looks for requests over their time (its default is 30 s).
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(config.timeouts.headersMs / 4))),
+    },
   });
+
+  if (config.maxConnections !== null) app.server.maxConnections = config.maxConnections;
 
   const clock = options.clock ?? systemClock;
   // Files uploaded through the console; the picture routes look here first.
@@ -77,7 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? createSmsTransport(config.sms, clock));
-  const push = options.push ?? createPushService(config.push, db, clock, app.log);
+  const push = options.push ?? createPushService(config.push, config.pushStreams, db, clock, app.log);
   app.decorate('push', push);
   const announcer = new Announcer(db, push, clock, app.log);
   app.decorate('announcer', announcer);

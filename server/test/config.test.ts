@@ -95,10 +95,29 @@ describe('settings', () => {
     ['PUSH_RATE_LIMIT_PER_MINUTE', { PUSH_RATE_LIMIT_PER_MINUTE: '1.5' }, /PUSH_RATE_LIMIT_PER_MINUTE must be/],
     ['DEVICE_KEY_REQUESTS_PER_MINUTE', { DEVICE_KEY_REQUESTS_PER_MINUTE: '0' }, /DEVICE_KEY_REQUESTS_PER_MINUTE must be/],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    ['HEADERS_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '20' }, /HEADERS_TIMEOUT_SECONDS \(20\) must not be longer than REQUEST_TIMEOUT_SECONDS \(10\)/],
+    // The event streams send a comment every 25 seconds: a shorter idle time would cut them.
+    ['IDLE_TIMEOUT_SECONDS', { IDLE_TIMEOUT_SECONDS: '20' }, /IDLE_TIMEOUT_SECONDS must be a whole number from 30/],
+    ['PUSH_STREAMS_PER_INSTALLATION', { PUSH_STREAMS_PER_INSTALLATION: '0' }, /PUSH_STREAMS_PER_INSTALLATION must be/],
   ])('stops on a bad %s', (_name, env, message) => {
     const dataDir = tempDir();
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
+  });
+
+  it('sizes the connections by the open files the process may have (ulimit -n)', () => {
+    const dataDir = tempDir();
+    expect(loadConfig({ DATA_DIR: dataDir }, 1024)).toMatchObject({
+      pushStreams: { perInstallation: 1, perAddress: 512, total: 512, maxLifetimeMs: 30 * 60_000 },
+      maxConnections: 1024 - 128,
+      timeouts: { requestMs: 120_000, headersMs: 20_000, keepAliveMs: 30_000, idleMs: 120_000 },
+    });
+    expect(loadConfig({ DATA_DIR: dataDir }, 65536)).toMatchObject({ pushStreams: { perAddress: 1000, total: 5000 }, maxConnections: 65536 - 128 });
+    expect(loadConfig({ DATA_DIR: dataDir }, null)).toMatchObject({ pushStreams: { total: 5000 }, maxConnections: null });
+    expect(loadConfig({ DATA_DIR: dataDir, PUSH_STREAMS_TOTAL: '768' }, 1024).pushStreams.total).toBe(768);
+    expect(() => loadConfig({ DATA_DIR: dataDir, PUSH_STREAMS_TOTAL: '769' }, 1024)).toThrow(
+      /PUSH_STREAMS_TOTAL \(769\) leaves too few of the 1024 open files .*ulimit -n.*at most 768 here/,
+    );
   });
 
   it('lists every problem at once', () => {
