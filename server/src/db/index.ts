@@ -17,14 +17,22 @@ const pgTypes = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** How long opening a PostgreSQL connection may take before the request is answered 503. */
+export const CONNECT_TIMEOUT_MS = 2000;
+
 export function createDb(target: DatabaseTarget): Db {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: target.url,
       max: 10,
       types: pgTypes,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
       ...(target.searchPath ? { options: `-c search_path=${target.searchPath}` } : {}),
     });
+    // An idle connection that PostgreSQL ends (a stop or restart) is reported here and dropped from the pool;
+    // without a listener the error would end the process. The requests meanwhile are answered 503.
+    pool.on('error', (err) => console.warn(`An idle PostgreSQL connection was lost: ${err.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   makePrivateFolder(dirname(target.file));

@@ -85,6 +85,7 @@ export class LocalPushService implements PushService {
   private poller: NodeJS.Timeout | undefined;
   private dispatching: Promise<void> | undefined;
   private dispatchAgain = false;
+  private dispatchFailing = false;
   private lastCleanup = 0;
   private closed = false;
 
@@ -295,8 +296,12 @@ export class LocalPushService implements PushService {
           this.dispatchAgain = false;
           await this.dispatchOnce();
         } while (this.dispatchAgain && !this.closed);
+        if (this.dispatchFailing) this.options.log?.info('push messages are handed over again');
+        this.dispatchFailing = false;
       } catch (err) {
-        this.options.log?.error({ err }, 'push messages could not be handed over');
+        // Once per outage (a database away for a while would fail every poll).
+        if (!this.dispatchFailing) this.options.log?.error({ err }, 'push messages could not be handed over');
+        this.dispatchFailing = true;
       } finally {
         this.dispatching = undefined;
       }
