@@ -1,6 +1,6 @@
 // Builds the content server: plugins for the cross-cutting concerns, the content endpoints under /api, the
 // built app at /. It does not listen; server.ts does, and tests call `app.inject`.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { Redis } from 'ioredis';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -30,8 +30,12 @@ declare module 'fastify' {
     sms: SmsTransport;
     /** Push messages to district topics: `app.push.sendToTopic(topic, { title, desc, advid })`. */
     push: PushService;
+    /** Every route the server answers, as registered, for the checks that must cover them all. */
+    registeredRoutes: readonly RegisteredRoute[];
   }
 }
+
+export type RegisteredRoute = Pick<RouteOptions, 'method' | 'url' | 'config'>;
 
 export interface BuildOptions {
   /** A database that is already migrated; the caller closes it. Default: opened from the settings. */
@@ -80,6 +84,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   if (config.maxConnections !== null) app.server.maxConnections = config.maxConnections;
+  const routes: RegisteredRoute[] = [];
+  app.addHook('onRoute', ({ method, url, config: routeConfig }) => void routes.push({ method, url, config: routeConfig }));
+  app.decorate('registeredRoutes', routes);
 
   const clock = options.clock ?? systemClock;
   // Files uploaded through the console; the picture routes look here first.

@@ -2,11 +2,12 @@
 // TEST_DATABASE_URL is set, a fresh PostgreSQL database of its own (dropped at the end). A database, not a
 // schema: the migrator's catalogue look-ups span every schema of a database, so one file dropping its
 // schema while another file migrates would fail the other's look-up. Databases never see each other.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
@@ -189,4 +190,19 @@ export async function verifyPhone(
   const key = res.headers['x-device-key'];
   if (typeof key !== 'string') throw new Error(`opt_rec.php answered ${res.body} without a device key`);
   return { answer: JSON.parse(res.body), key };
+}
+
+/**
+ * A digest of every row of every table (the migrator's own excepted): equal digests, equal data. Rows are
+ * compared in a sorted order, so the order a table hands them out in does not count.
+ */
+export async function databaseDigest(db: Db): Promise<string> {
+  const hash = createHash('sha256');
+  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+  for (const table of tables) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(db);
+    const lines = rows.map((row) => JSON.stringify(row, (_key, value: unknown) => (typeof value === 'bigint' ? String(value) : value))).sort();
+    hash.update(`${table}\n${lines.join('\n')}\n`);
+  }
+  return hash.digest('hex');
 }

@@ -76,6 +76,7 @@ export const sendOtpRefusals: Record<Exclude<SendResult, 'sent'> | 'bad-number',
 export default async function registrationRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'send_otp.php',
+    changes: true,
     query: { phone: textKey(PHONE_MAX_LENGTH) },
     handler: async ({ query, request }) => {
       if (!MOBILE.test(query.phone)) return sendOtpRefusals['bad-number'];
@@ -97,10 +98,9 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
   endpoint(app, {
     name: 'opt_rec.php',
+    changes: true,
     query: { phone: textKey(PHONE_MAX_LENGTH), otp1: textKey(32, { required: false, default: '' }) },
     handler: async ({ query, request, reply }) => {
-      // The answer may carry a device key: no cache may keep it.
-      reply.header('cache-control', 'no-store');
       // No password is ever sent to anything but a mobile number.
       if (!MOBILE.test(query.phone)) return NO_LIVE_PASSWORD;
       const now = app.clock.now();
@@ -156,6 +156,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
   // copies must agree.
   endpoint(app, {
     name: 'save_detail.php',
+    changes: true,
     query: {
       phone: phoneKey(),
       farmer: freeText({}),
@@ -188,6 +189,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
   endpoint(app, {
     name: 'fcm_token_update.php',
+    changes: true,
     query: { phone: phoneKey(), fcm_token: deviceTokenKey({}) },
     deviceKeyFor: 'phone',
     handler: async ({ query }) => {
@@ -199,6 +201,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
   endpoint(app, {
     name: 'update_last_login.php',
+    changes: true,
     query: { phone: phoneKey(), lang: langKey() },
     deviceKeyFor: 'phone',
     handler: async ({ query }) => {
