@@ -53,14 +53,9 @@ export async function createTestDb(
   });
   let dropDatabase = async () => {};
   if (onPostgres) {
-    const url = process.env.TEST_DATABASE_URL!;
-    const name = `test_${randomBytes(8).toString('hex')}`;
-    // template0 admits no connections, so copying it never waits for (or fails on) another file's session.
-    await onAdminConnection(url, (c) => c.query(`create database ${name} template template0 encoding 'UTF8'`));
-    const own = new URL(url);
-    own.pathname = `/${name}`;
-    config.database = { kind: 'postgres', url: own.toString() };
-    dropDatabase = () => onAdminConnection(url, (c) => dropWhenUnused(c, name));
+    const fresh = await freshPostgresDatabase();
+    config.database = { kind: 'postgres', url: fresh.url };
+    dropDatabase = fresh.drop;
   }
   const db = createDb(config.database);
   try {
@@ -81,6 +76,18 @@ export async function createTestDb(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** An empty PostgreSQL database of the caller's own on the TEST_DATABASE_URL server, and how to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  // template0 admits no connections, so copying it never waits for (or fails on) another file's session.
+  await onAdminConnection(url, (c) => c.query(`create database ${name} template template0 encoding 'UTF8'`));
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => onAdminConnection(url, (c) => dropWhenUnused(c, name)) };
 }
 
 /**

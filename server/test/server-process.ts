@@ -28,7 +28,21 @@ export interface StartOptions {
   onOutput?: (chunk: string) => void;
 }
 
-export function startServerProcess(options: StartOptions): Promise<ServerProcess> {
+/** A server process that has been started; `ready` settles once it listens (and fails if it ends first). */
+export interface SpawnedServer {
+  pid: number;
+  ready: Promise<ServerProcess>;
+  exited: ServerProcess['exited'];
+  output(): string;
+  /** Sends a signal (SIGKILL by default) and waits for the end. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export async function startServerProcess(options: StartOptions): Promise<ServerProcess> {
+  return spawnServerProcess(options).ready;
+}
+
+export function spawnServerProcess(options: StartOptions): SpawnedServer {
   const env: Record<string, string> = {
     PATH: process.env.PATH ?? '/usr/bin:/bin',
     HOME: process.env.HOME ?? '/tmp',
@@ -53,7 +67,11 @@ export function startServerProcess(options: StartOptions): Promise<ServerProcess
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
-  return new Promise((resolve, reject) => {
+  const stop = async (signal: NodeJS.Signals = 'SIGKILL') => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
+  const ready = new Promise<ServerProcess>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`The server did not start within ${options.timeoutMs ?? 30_000} ms:\n${output}`));
@@ -73,10 +91,7 @@ export function startServerProcess(options: StartOptions): Promise<ServerProcess
           pid: child.pid!,
           output: () => output,
           exited,
-          stop: async (signal = 'SIGKILL') => {
-            if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-            await exited;
-          },
+          stop,
         });
       }
     };
@@ -87,4 +102,7 @@ export function startServerProcess(options: StartOptions): Promise<ServerProcess
       reject(new Error(`The server ended (${signal ?? `code ${code}`}) before it started:\n${output}`));
     });
   });
+  // A caller that kills the process before it listens does not wait for `ready`.
+  ready.catch(() => undefined);
+  return { pid: child.pid!, ready, exited, output: () => output, stop };
 }
