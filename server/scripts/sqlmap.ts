@@ -18,7 +18,7 @@ import { createAccount } from '../src/console/accounts.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { freshPostgresDatabase } from '../test/helpers.ts';
+import { freshPostgresDatabase, LIMITS_LIFTED } from '../test/helpers.ts';
 import { startServerProcess } from '../test/server-process.ts';
 
 const { values: args } = parseArgs({
@@ -140,14 +140,7 @@ async function main(): Promise<number> {
     env: {
       DATA_DIR: dataDir,
       OTP_SECRET: randomBytes(32).toString('hex'),
-      RATE_LIMIT_PER_MINUTE: '10000000',
-      DEVICE_KEY_REQUESTS_PER_MINUTE: '1000000',
-      PUSH_RATE_LIMIT_PER_MINUTE: '1000000',
-      PUSH_INSTALLATIONS_PER_IP_PER_HOUR: '1000000',
-      OTP_PER_IP_PER_HOUR: '1000000',
-      OTP_CHECKS_PER_IP_PER_HOUR: '1000000',
-      OTP_CHECKS_PER_PHONE_AND_ADDRESS_PER_HOUR: '1000000',
-      OTP_CHECKS_PER_PHONE_PER_HOUR: '1000000',
+      ...LIMITS_LIFTED,
       ...(pg ? { DATABASE_URL: pg.url } : {}),
     },
   });

@@ -24,7 +24,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedDemoContent } from '../src/db/seeds/index.ts';
 import type { Db } from '../src/db/types.ts';
 import { multipart } from './console-helpers.ts';
-import { freshPostgresDatabase } from './helpers.ts';
+import { freshPostgresDatabase, LIMITS_LIFTED } from './helpers.ts';
 import { spawnServerProcess, type ServerProcess } from './server-process.ts';
 
 export interface CrashOptions {
@@ -101,10 +101,7 @@ export async function runCrashCycles(options: CrashOptions): Promise<CrashReport
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
     OTP_SECRET: randomBytes(32).toString('hex'),
-    RATE_LIMIT_PER_MINUTE: '10000000',
-    DEVICE_KEY_REQUESTS_PER_MINUTE: '1000000',
-    OTP_PER_IP_PER_HOUR: '1000000',
-    OTP_CHECKS_PER_IP_PER_HOUR: '1000000',
+    ...LIMITS_LIFTED,
     ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}),
   };
   const db = createDb(pgDatabase ? { kind: 'postgres', url: pgDatabase.url } : { kind: 'sqlite', file: join(dataDir, 'tarnel.db') });

@@ -12,23 +12,14 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RegisteredRoute } from '../src/app.ts';
 import type { KeyRule, QueryDeclaration } from '../src/common/query.ts';
-import { createTestServer, databaseDigest, verifyPhone } from './helpers.ts';
+import { createTestServer, databaseDigest, LIMITS_LIFTED, verifyPhone } from './helpers.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 20);
 const SEED = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
 const TIMEOUT = Math.max(20_000, RUNS * 150);
 
 
-const t = await createTestServer({
-  env: {
-    RATE_LIMIT_PER_MINUTE: '10000000',
-    DEVICE_KEY_REQUESTS_PER_MINUTE: '1000000',
-    PUSH_RATE_LIMIT_PER_MINUTE: '1000000',
-    PUSH_INSTALLATIONS_PER_IP_PER_HOUR: '1000000',
-    OTP_PER_IP_PER_HOUR: '1000000',
-    OTP_CHECKS_PER_IP_PER_HOUR: '1000000',
-  },
-});
+const t = await createTestServer({ env: LIMITS_LIFTED });
 afterAll(() => t.close());
 
 // A registered farmer with a device key, so that requests may also pass the key check and reach the
@@ -256,9 +247,9 @@ const bodies = fc.oneof(
   fc.constantFrom({ type: 'application/json', text: '{"__proto__":{"x":1},"constructor":{"prototype":{}}}' }, { type: 'application/json', text: '{'.repeat(5000) }),
 );
 
-describe('the messaging service and the pictures', () => {
+describe('the messaging service, the pictures and unknown addresses', () => {
   const served = routes.filter(
-    (r) => (r.url.startsWith('/push/v1/') || /^\/api\/(images|sovrika)\//.test(r.url)) && r.url !== '/push/v1/stream',
+    (r) => (r.url.startsWith('/push/v1/') || /^\/api\/(images\/|sovrika\/|\*$)/.test(r.url)) && r.url !== '/push/v1/stream',
   );
   const cases = served.flatMap((r) => methodsOf(r).filter((m) => m !== 'HEAD').map((m) => [`${m} ${r.url}`, m, r.url] as const));
 

@@ -20,6 +20,18 @@ import type { Db } from '../src/db/types.ts';
 
 export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
+/** Settings that lift the request limits, for the suites that send thousands of requests from one address. */
+export const LIMITS_LIFTED: Record<string, string> = {
+  RATE_LIMIT_PER_MINUTE: '10000000',
+  DEVICE_KEY_REQUESTS_PER_MINUTE: '1000000',
+  PUSH_RATE_LIMIT_PER_MINUTE: '1000000',
+  PUSH_INSTALLATIONS_PER_IP_PER_HOUR: '1000000',
+  OTP_PER_IP_PER_HOUR: '1000000',
+  OTP_CHECKS_PER_IP_PER_HOUR: '1000000',
+  OTP_CHECKS_PER_PHONE_AND_ADDRESS_PER_HOUR: '1000000',
+  OTP_CHECKS_PER_PHONE_PER_HOUR: '1000000',
+};
+
 /** A clock the test moves by hand. */
 export class ManualClock implements Clock {
   constructor(public time = Date.UTC(2025, 0, 6, 4, 30)) {}

@@ -16,6 +16,7 @@
 // A stranger's guesses or sends from another address thus use up the stranger's own share, not the
 // farmer's; only many addresses together reach a phone's ceiling.
 import { createCipheriv, createDecipheriv, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
 import { lockKeys } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
 import { systemClock, type Clock } from '../common/clock.ts';
@@ -104,15 +105,7 @@ export async function sendOtp(deps: SendOtpDeps, phone: string, clientIp: string
     // Writing first takes SQLite's write lock for the whole transaction.
     await trx.deleteFrom('otp_sends').where('sent_at', '<', now - KEEP_MS).execute();
     await lockKeys(trx, [`otp-phone:${phone}`, `otp-address:${clientIp}`]);
-    const sends = (scope: { phone?: string; clientIp?: string }) => {
-      let query = trx
-        .selectFrom('otp_sends')
-        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('sent_at').as('last')])
-        .where('sent_at', '>', now - HOUR_MS);
-      if (scope.phone !== undefined) query = query.where('phone', '=', scope.phone);
-      if (scope.clientIp !== undefined) query = query.where('client_ip', '=', scope.clientIp);
-      return query.executeTakeFirstOrThrow();
-    };
+    const sends = (scope: Scope) => inLastHour(trx, 'otp_sends', scope, now).executeTakeFirstOrThrow();
     const byPhone = await sends({ phone });
     if (byPhone.last !== null && Number(byPhone.last) > now - OTP_MIN_GAP_MS) return 'too-soon';
     if (Number((await sends({ phone, clientIp })).count) >= OTP_SENDS_PER_PHONE_AND_ADDRESS) return 'phone-limit';
@@ -252,7 +245,7 @@ export async function checkOtp(deps: CheckOtpDeps, phone: string, password: stri
     await lockKeys(trx, [`otp-check-phone:${phone}`, `otp-check-address:${clientIp}`]);
     const row = await trx.selectFrom('otp_codes').select(['expires_at', 'tries']).where('phone', '=', phone).executeTakeFirst();
     if (!row || !isLive(row, now)) return deadPassword(row, now);
-    const count = async (scope: CheckScope) => Number((await checksIn(trx, scope, now).executeTakeFirstOrThrow()).count);
+    const count = async (scope: Scope) => Number((await inLastHour(trx, 'otp_checks', scope, now).executeTakeFirstOrThrow()).count);
     if ((await count({ phone, clientIp })) >= deps.perPhoneAndAddressPerHour) return 'phone-address-limit';
     if ((await count({ phone })) >= deps.perPhonePerHour) return 'phone-limit';
     if ((await count({ clientIp })) >= deps.perAddressPerHour) return 'address-limit';
@@ -263,13 +256,16 @@ export async function checkOtp(deps: CheckOtpDeps, phone: string, password: stri
   return verifyOtp(db, phone, password, { secret: deps.secret, clock });
 }
 
-type CheckScope = { phone: string; clientIp?: string } | { phone?: undefined; clientIp: string };
+/** Whose rows a limit counts: a phone, an address, or a phone from one address. */
+type Scope = { phone: string; clientIp?: string } | { phone?: undefined; clientIp: string };
 
-function checksIn(db: Db, scope: CheckScope, now: number) {
-  let query = db
-    .selectFrom('otp_checks')
-    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('checked_at').as('first')])
-    .where('checked_at', '>', now - HOUR_MS);
+/** The rows of the sends' or the checks' log in the last hour for a scope: how many, the first and the last time. */
+function inLastHour(db: Db, log: 'otp_sends' | 'otp_checks', scope: Scope, now: number) {
+  const time = sql.ref<number>(log === 'otp_sends' ? 'sent_at' : 'checked_at');
+  let query = (db as Db)
+    .selectFrom(log as 'otp_checks')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min(time).as('first'), eb.fn.max(time).as('last')])
+    .where(time, '>', now - HOUR_MS);
   if (scope.phone !== undefined) query = query.where('phone', '=', scope.phone);
   if (scope.clientIp !== undefined) query = query.where('client_ip', '=', scope.clientIp);
   return query;
@@ -277,9 +273,8 @@ function checksIn(db: Db, scope: CheckScope, now: number) {
 
 /** When the oldest check that counts against a limit leaves the hour's window, in whole seconds from now. */
 export async function secondsUntilNextCheck(db: Db, limit: CheckLimit, phone: string, clientIp: string, now: number): Promise<number> {
-  const scope: CheckScope =
-    limit === 'phone-address-limit' ? { phone, clientIp } : limit === 'phone-limit' ? { phone } : { clientIp };
-  const row = await checksIn(db, scope, now).executeTakeFirst();
+  const scope: Scope = limit === 'phone-address-limit' ? { phone, clientIp } : limit === 'phone-limit' ? { phone } : { clientIp };
+  const row = await inLastHour(db, 'otp_checks', scope, now).executeTakeFirst();
   const first = row?.first === null || row?.first === undefined ? now : Number(row.first);
   return Math.max(1, Math.ceil((first + HOUR_MS - now) / 1000));
 }
