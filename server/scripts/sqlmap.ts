@@ -3,7 +3,8 @@
 // or with --database postgres a fresh database on TEST_DATABASE_URL's server). The content endpoints are
 // found among the server's registered routes with their declared query keys; the messaging service and the
 // console's searches and record addresses are listed below (the console's with a signed-in session). It
-// prints a report, one line per parameter, and fails on any injection sqlmap finds.
+// prints a report, one line per endpoint, and fails on any injection sqlmap finds (and on an endpoint it
+// could not test).
 //
 //   npm run sqlmap -w server -- [--only show_] [--level 5] [--risk 3] [--database sqlite|postgres] [--show]
 import { execFileSync, spawn } from 'node:child_process';
@@ -42,6 +43,8 @@ interface Target {
   data?: string;
   headers?: string[];
   cookie?: string;
+  /** More of sqlmap's options. */
+  extra?: string[];
 }
 
 /** A value each query key accepts, so that sqlmap compares against a real answer. */
@@ -100,7 +103,7 @@ async function declaredEndpoints(): Promise<{ name: string; keys: string[]; devi
   }
 }
 
-function sqlmap(target: Target, origin: string, outputDir: string): Promise<{ verdict: string; finding: boolean; output: string }> {
+function sqlmap(target: Target, origin: string, outputDir: string): Promise<{ verdict: string; finding: boolean; tested: boolean; output: string }> {
   const argv = [
     '-u', `${origin}${target.url}`,
     '--batch', '--flush-session', '--disable-coloring', '--skip-waf',
@@ -114,6 +117,7 @@ function sqlmap(target: Target, origin: string, outputDir: string): Promise<{ ve
   if (target.data !== undefined) argv.push('--data', target.data);
   for (const header of target.headers ?? []) argv.push('--headers', header);
   if (target.cookie) argv.push('--cookie', target.cookie);
+  argv.push(...(target.extra ?? []));
   return new Promise((resolve, reject) => {
     const child = spawn('sqlmap', argv, { stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -122,12 +126,13 @@ function sqlmap(target: Target, origin: string, outputDir: string): Promise<{ ve
     child.on('error', reject);
     child.on('close', () => {
       const finding = /identified the following injection point|is vulnerable|appears to be '.*' injectable/i.test(output);
+      const tested = finding || /do not appear to be injectable|does not seem to be injectable/i.test(output);
       const lines: string[] = [];
       if (finding) lines.push(`INJECTABLE: ${(/Parameter: .*\n(\s+Type: .*\n?)+/.exec(output)?.[0] ?? '').replace(/\s+/g, ' ').trim()}`);
-      else if (/do not appear to be injectable|does not seem to be injectable/i.test(output)) lines.push('not injectable');
+      else if (tested) lines.push('not injectable');
       else lines.push(`no verdict: ${(/\[(CRITICAL|ERROR)\].*/.exec(output)?.[0] ?? output.trim().split('\n').at(-1) ?? '').slice(0, 200)}`);
       if (/might be vulnerable to cross-site scripting/i.test(output)) lines.push('(sqlmap notes the value comes back in the answer: JSON, not a page)');
-      resolve({ verdict: lines.join(' '), finding, output });
+      resolve({ verdict: lines.join(' '), finding, tested, output });
     });
   });
 }
@@ -191,7 +196,8 @@ async function main(): Promise<number> {
     targets.push(
       { name: '/push/v1/installations/:token', method: 'GET', url: `/push/v1/installations/${token}*`, params: [] },
       { name: '/push/v1/subscriptions', method: 'POST', url: '/push/v1/subscriptions', data: JSON.stringify({ token, topic: '101' }), params: ['token', 'topic'], headers: ['Content-Type: application/json'] },
-      { name: '/push/v1/stream', method: 'GET', url: `/push/v1/stream?token=${'A'.repeat(43)}`, params: ['token'] },
+      // An unknown token (a known one would open a stream that never ends): compared against its 404.
+      { name: '/push/v1/stream', method: 'GET', url: `/push/v1/stream?token=${'A'.repeat(43)}`, params: ['token'], extra: ['--ignore-code', '404'] },
       { name: '/console/api/kinds/:kind/records', method: 'GET', url: '/console/api/kinds/blocks/records?q=Ajn&page=0&size=25&sort=name_en&dir=asc', params: ['q', 'page', 'size', 'sort', 'dir'], ...staff },
       { name: '/console/api/kinds/:kind/records/:key', method: 'GET', url: '/console/api/kinds/blocks/records/10101*', params: [], ...staff },
       { name: '/console/api/kinds/:kind/options', method: 'GET', url: '/console/api/kinds/districts/options?q=Amr', params: ['q'], ...staff },
@@ -211,16 +217,21 @@ async function main(): Promise<number> {
 
     console.log(`sqlmap ${execFileSync('sqlmap', ['--version']).toString().trim().split('\n')[0]} against ${origin} (${args.database}), level ${args.level}, risk ${args.risk}: ${chosen.length} endpoints\n`);
     let findings = 0;
+    let untested = 0;
     for (const target of chosen) {
       const started = Date.now();
-      const { verdict, finding, output } = await sqlmap(target, origin, outputDir);
+      const { verdict, finding, tested, output } = await sqlmap(target, origin, outputDir);
       if (finding) findings++;
-      if (finding || args.show) console.log(output);
+      if (!tested) untested++;
+      if (finding || !tested || args.show) console.log(output);
       const params = target.params.length > 0 ? target.params.join(', ') : 'marked * / every JSON value';
-      console.log(`${finding ? 'FOUND' : 'ok   '} ${target.method} ${target.name} [${params}]: ${verdict} (${Math.round((Date.now() - started) / 1000)} s)`);
+      const mark = finding ? 'FOUND' : tested ? 'ok   ' : 'NOT TESTED';
+      console.log(`${mark} ${target.method} ${target.name} [${params}]: ${verdict} (${Math.round((Date.now() - started) / 1000)} s)`);
     }
-    console.log(findings === 0 ? `\nNo injection found in ${chosen.length} endpoints.` : `\n${findings} endpoints are injectable.`);
-    return findings === 0 ? 0 : 1;
+    if (findings > 0) console.log(`\n${findings} of ${chosen.length} endpoints are injectable.`);
+    if (untested > 0) console.log(`\n${untested} of ${chosen.length} endpoints could not be tested (see sqlmap's output above).`);
+    if (findings + untested === 0) console.log(`\nNo injection found in ${chosen.length} endpoints.`);
+    return findings + untested === 0 ? 0 : 1;
   } finally {
     await server.stop('SIGTERM');
     await pg?.drop();
