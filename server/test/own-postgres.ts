@@ -50,14 +50,23 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
     asRoot ? run('runuser', ['-u', 'postgres', '--', join(bin, program), ...args]) : run(join(bin, program), args);
   const data = join(work, 'data');
   await pg('initdb', ['-D', data, '-A', 'trust', '-U', user, '-E', 'UTF8', '--no-locale']);
-  const port = await freePort();
+  let port = 0;
   const start = () =>
     pg('pg_ctl', ['-D', data, '-l', join(work, 'log'), '-w', '-o', `-h 127.0.0.1 -p ${port} -k ${work} -c fsync=off -c full_page_writes=off`, 'start']).then(
       () => undefined,
     );
   const stop = (mode: 'fast' | 'immediate' = 'fast') => pg('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']).then(() => undefined);
   try {
-    await start();
+    // A free port may be taken by another program before PostgreSQL binds it: then another port.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      try {
+        await start();
+        break;
+      } catch (err) {
+        if (attempt >= 3) throw err;
+      }
+    }
     await pg('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', user, 'tarnel']);
   } catch (err) {
     await stop('immediate').catch(() => undefined);
