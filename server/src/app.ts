@@ -1,11 +1,11 @@
 // Builds the content server: plugins for the cross-cutting concerns, the content endpoints under /api, the
 // built app at /. It does not listen; server.ts does, and tests call `app.inject`.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { Redis } from 'ioredis';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { systemClock, type Clock } from './common/clock.ts';
+import { makePrivateFolder } from './common/private-files.ts';
 import { parseQueryString } from './common/query.ts';
 import type { Config } from './config.ts';
 import { createDb } from './db/index.ts';
@@ -30,8 +30,12 @@ declare module 'fastify' {
     sms: SmsTransport;
     /** Push messages to district topics: `app.push.sendToTopic(topic, { title, desc, advid })`. */
     push: PushService;
+    /** Every route the server answers, as registered, for the checks that must cover them all. */
+    registeredRoutes: readonly RegisteredRoute[];
   }
 }
+
+export type RegisteredRoute = Pick<RouteOptions, 'method' | 'url' | 'config'>;
 
 export interface BuildOptions {
   /** A database that is already migrated; the caller closes it. Default: opened from the settings. */
@@ -66,18 +70,34 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     routerOptions: { querystringParser: parseQueryString },
     frameworkErrors: handleFrameworkError,
     return503OnClosing: true,
+    // A client that sends its request slowly (a byte every few seconds), or never the next request on a
+    // kept-alive connection, or nothing at all, gives its connection back; the event streams send a
+    // comment every 25 seconds and so are never idle.
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    connectionTimeout: config.timeouts.idleMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // How often Node looks for requests over their time (its default is 30 s).
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(config.timeouts.headersMs / 4))),
+    },
   });
+
+  if (config.maxConnections !== null) app.server.maxConnections = config.maxConnections;
+  const routes: RegisteredRoute[] = [];
+  app.addHook('onRoute', ({ method, url, config: routeConfig }) => void routes.push({ method, url, config: routeConfig }));
+  app.decorate('registeredRoutes', routes);
 
   const clock = options.clock ?? systemClock;
   // Files uploaded through the console; the picture routes look here first.
-  for (const folder of ['images', 'sovrika']) mkdirSync(join(config.uploadsDir, folder), { recursive: true });
+  for (const folder of ['images', 'sovrika']) makePrivateFolder(join(config.uploadsDir, folder));
   const ownDb = options.db === undefined;
   const db = options.db ?? createDb(config.database);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? createSmsTransport(config.sms, clock));
-  const push = options.push ?? createPushService(config.push, db, clock, app.log);
+  const push = options.push ?? createPushService(config.push, config.pushStreams, db, clock, app.log);
   app.decorate('push', push);
   const announcer = new Announcer(db, push, clock, app.log);
   app.decorate('announcer', announcer);

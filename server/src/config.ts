@@ -2,10 +2,11 @@
 // developer's machine; a value that cannot be used stops the start with a message naming the setting.
 // An empty value counts as unset, so a caller can clear a setting with `NAME=`.
 import { createPrivateKey, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makePrivateFolder } from './common/private-files.ts';
 
 /** The server package's folder; relative folder settings are resolved from here, whatever the cwd. */
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,7 +24,36 @@ export type PushSettings =
   | { transport: 'local'; pollMs: number }
   | { transport: 'fcm'; serviceAccountFile: string; projectId: string; apiUrl: string; tokenUrl: string };
 
-export type TrustProxy = boolean | number | string[];
+/**
+ * Which peers may tell the client's address (X-Forwarded-For) and protocol: none (false), the nearest
+ * `n` hops, or the listed proxy addresses. Never every peer: then each client could choose the address
+ * that every limit counts.
+ */
+/** The browser messaging service's open event streams. */
+export interface StreamLimits {
+  /** Streams of one installation; a new one closes the oldest beyond this. */
+  perInstallation: number;
+  /** Streams from one client address; more are refused (429). */
+  perAddress: number;
+  /** Streams of this server process; more are refused (503). */
+  total: number;
+  /** A stream is closed after at most this long (the app opens it again five seconds later). */
+  maxLifetimeMs: number;
+}
+
+/** How long a client may take: Node's HTTP server settings (README, "Connections"). */
+export interface Timeouts {
+  /** To send a whole request, headers and body. */
+  requestMs: number;
+  /** To send the request's headers. */
+  headersMs: number;
+  /** An idle kept-alive connection waits this long for the next request. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves at all for this long is closed. */
+  idleMs: number;
+}
+
+export type TrustProxy = false | number | string[];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -48,9 +78,18 @@ export interface Config {
   otpSecret: string;
   sms: SmsSettings;
   otpPerIpPerHour: number;
+  otpChecksPerPhoneAndAddressPerHour: number;
   otpChecksPerPhonePerHour: number;
   otpChecksPerIpPerHour: number;
   push: PushSettings;
+  pushStreams: StreamLimits;
+  timeouts: Timeouts;
+  /**
+   * Connections the server accepts at once: its open-files limit less what files need, so that a crowd of
+   * connections never leaves the database or a picture without a descriptor. Null when the limit is not
+   * known.
+   */
+  maxConnections: number | null;
   pushInstallationsPerIpPerHour: number;
   pushRateLimitPerMinute: number;
   deviceKeyRequestsPerMinute: number;
@@ -77,8 +116,10 @@ export const DEFAULT_CORS_ORIGINS = [
 export const LIMIT_DEFAULTS = {
   /** One-time passwords sent to phones asked for from one address in an hour. */
   otpPerIpPerHour: 500,
-  /** Password checks of one phone in an hour, from any address. */
-  otpChecksPerPhonePerHour: 10,
+  /** Password checks of one phone from one address in an hour (only checks of a live password count). */
+  otpChecksPerPhoneAndAddressPerHour: 10,
+  /** Password checks of one phone in an hour from every address together: the ceiling of guesses. */
+  otpChecksPerPhonePerHour: 20,
   /** Password checks from one address in an hour, over every phone. */
   otpChecksPerIpPerHour: 2500,
   /** New push installations (browsers) from one address in an hour. */
@@ -90,6 +131,39 @@ export const LIMIT_DEFAULTS = {
   /** Requests from one address in a minute to /api/ and /push/, files and pictures not counted. */
   rateLimitPerMinute: 20_000,
 } as const;
+
+/** The connection settings' figures when unset. */
+export const CONNECTION_DEFAULTS = {
+  pushStreamsPerInstallation: 1,
+  pushStreamsPerAddress: 1000,
+  /** At most; never more than half of the open files this process may have. */
+  pushStreamsTotal: 5000,
+  pushStreamMaxMinutes: 30,
+  requestTimeoutSeconds: 120,
+  headersTimeoutSeconds: 20,
+  keepAliveTimeoutSeconds: 30,
+  idleTimeoutSeconds: 120,
+} as const;
+
+/** Descriptors kept for the database, logs, files being served and uploads: never taken by connections. */
+export const FILE_DESCRIPTOR_RESERVE = 128;
+/** Connections left for ordinary requests when the event streams are all open. */
+export const REQUEST_CONNECTION_RESERVE = 128;
+/** The event streams send a comment this often; an idle timeout must outlast it. */
+const STREAM_KEEP_ALIVE_SECONDS = 25;
+
+/** The open files (descriptors) this process may have (`ulimit -n`), when the system says. */
+export function openFilesLimit(): number | null {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.split(/\s{2,}/)[1];
+    return soft !== undefined && /^\d+$/.test(soft) ? Number(soft) : null;
+  } catch {
+    return null;
+  }
+}
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -114,10 +188,10 @@ export function loadCommandConfig(env: Env, report: (message: string) => void): 
 }
 
 /**
- * Reads and checks every setting. Creates the data folder when it is missing and, when OTP_SECRET is not
- * set, the data folder's own OTP key (generated once, kept with mode 0600).
+ * Reads and checks every setting. Creates the data folder when it is missing (mode 0700) and, when
+ * OTP_SECRET is not set, the data folder's own OTP key (generated once, kept with mode 0600).
  */
-export function loadConfig(env: Env = process.env): Config {
+export function loadConfig(env: Env = process.env, descriptors: number | null = openFilesLimit()): Config {
   const problems: string[] = [];
   const get = (name: string): string | undefined => {
     const v = env[name]?.trim();
@@ -175,6 +249,7 @@ export function loadConfig(env: Env = process.env): Config {
   // The limits that protect something count per phone, per device key or per push installation; those per
   // client address are coarse guards, sized for a carrier address with thousands of farmers behind it.
   const otpPerIpPerHour = integer('OTP_PER_IP_PER_HOUR', LIMIT_DEFAULTS.otpPerIpPerHour, 1, 1_000_000);
+  const otpChecksPerPhoneAndAddressPerHour = integer('OTP_CHECKS_PER_PHONE_AND_ADDRESS_PER_HOUR', LIMIT_DEFAULTS.otpChecksPerPhoneAndAddressPerHour, 1, 1_000_000);
   const otpChecksPerPhonePerHour = integer('OTP_CHECKS_PER_PHONE_PER_HOUR', LIMIT_DEFAULTS.otpChecksPerPhonePerHour, 1, 1_000_000);
   const otpChecksPerIpPerHour = integer('OTP_CHECKS_PER_IP_PER_HOUR', LIMIT_DEFAULTS.otpChecksPerIpPerHour, 1, 1_000_000);
   const push = parsePush(get, integer, problems);
@@ -182,6 +257,8 @@ export function loadConfig(env: Env = process.env): Config {
   const pushRateLimitPerMinute = integer('PUSH_RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.pushRateLimitPerMinute, 1, 1_000_000);
   const deviceKeyRequestsPerMinute = integer('DEVICE_KEY_REQUESTS_PER_MINUTE', LIMIT_DEFAULTS.deviceKeyRequestsPerMinute, 1, 1_000_000);
   const rateLimitPerMinute = integer('RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.rateLimitPerMinute, 1, 10_000_000);
+  const pushStreams = parseStreamLimits(env, integer, descriptors, problems);
+  const timeouts = parseTimeouts(integer, problems);
 
   const logLevelRaw = get('LOG_LEVEL') ?? 'info';
   let logLevel: LogLevel = 'info';
@@ -203,7 +280,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (problems.length > 0) throw new ConfigError(problems);
 
   try {
-    mkdirSync(dataDir, { recursive: true });
+    makePrivateFolder(dataDir);
   } catch (err) {
     throw new ConfigError([`DATA_DIR "${dataDir}" cannot be created: ${(err as Error).message}`]);
   }
@@ -227,9 +304,13 @@ export function loadConfig(env: Env = process.env): Config {
     otpSecret,
     sms,
     otpPerIpPerHour,
+    otpChecksPerPhoneAndAddressPerHour,
     otpChecksPerPhonePerHour,
     otpChecksPerIpPerHour,
     push,
+    pushStreams,
+    timeouts,
+    maxConnections: descriptors === null ? null : Math.max(1, descriptors - FILE_DESCRIPTOR_RESERVE),
     pushInstallationsPerIpPerHour,
     pushRateLimitPerMinute,
     deviceKeyRequestsPerMinute,
@@ -237,6 +318,44 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     youtube,
   };
+}
+
+type IntegerSetting = (name: string, fallback: number, min: number, max: number) => number;
+
+/**
+ * The event streams' caps. Each open stream holds a descriptor for as long as it lasts, so the total stays
+ * well below what the process may open: by default half of it (at most 5000), and a figure that leaves too
+ * few for other requests and files stops the start.
+ */
+function parseStreamLimits(env: Env, integer: IntegerSetting, descriptors: number | null, problems: string[]): StreamLimits {
+  const d = CONNECTION_DEFAULTS;
+  const perInstallation = integer('PUSH_STREAMS_PER_INSTALLATION', d.pushStreamsPerInstallation, 1, 20);
+  const fallbackTotal =
+    descriptors === null ? d.pushStreamsTotal : Math.max(1, Math.min(d.pushStreamsTotal, Math.floor(descriptors / 2)));
+  const total = integer('PUSH_STREAMS_TOTAL', fallbackTotal, 1, 1_000_000);
+  const explicitTotal = env.PUSH_STREAMS_TOTAL?.trim();
+  const room = descriptors === null ? null : descriptors - FILE_DESCRIPTOR_RESERVE - REQUEST_CONNECTION_RESERVE;
+  if (room !== null && explicitTotal && total > room) {
+    problems.push(
+      `PUSH_STREAMS_TOTAL (${total}) leaves too few of the ${descriptors} open files this process may have ` +
+        `(ulimit -n) for other requests and the database (at most ${Math.max(0, room)} here): raise the limit or lower the setting`,
+    );
+  }
+  const perAddress = Math.min(integer('PUSH_STREAMS_PER_ADDRESS', d.pushStreamsPerAddress, 1, 1_000_000), total);
+  const maxLifetimeMs = integer('PUSH_STREAM_MAX_MINUTES', d.pushStreamMaxMinutes, 1, 24 * 60) * 60_000;
+  return { perInstallation, perAddress, total, maxLifetimeMs };
+}
+
+function parseTimeouts(integer: IntegerSetting, problems: string[]): Timeouts {
+  const d = CONNECTION_DEFAULTS;
+  const requestS = integer('REQUEST_TIMEOUT_SECONDS', d.requestTimeoutSeconds, 1, 3600);
+  const headersS = integer('HEADERS_TIMEOUT_SECONDS', d.headersTimeoutSeconds, 1, 600);
+  const keepAliveS = integer('KEEP_ALIVE_TIMEOUT_SECONDS', d.keepAliveTimeoutSeconds, 1, 600);
+  const idleS = integer('IDLE_TIMEOUT_SECONDS', d.idleTimeoutSeconds, STREAM_KEEP_ALIVE_SECONDS + 5, 3600);
+  if (headersS > requestS) {
+    problems.push(`HEADERS_TIMEOUT_SECONDS (${headersS}) must not be longer than REQUEST_TIMEOUT_SECONDS (${requestS})`);
+  }
+  return { requestMs: requestS * 1000, headersMs: headersS * 1000, keepAliveMs: keepAliveS * 1000, idleMs: idleS * 1000 };
 }
 
 /** A YouTube Data API key is 39 letters, digits, "-" or "_"; a channel id "UC" and 22 more of them. */
@@ -254,8 +373,16 @@ function parseYoutube(get: (name: string) => string | undefined, problems: strin
 
 function parseTrustProxy(raw: string | undefined, problems: string[]): TrustProxy {
   if (raw === undefined || raw === 'false') return false;
-  if (raw === 'true') return true;
-  if (/^\d+$/.test(raw)) return Number(raw);
+  if (raw === 'true') {
+    problems.push(
+      'TRUST_PROXY=true would believe the X-Forwarded-For header of every client, so each client could choose ' +
+        'the address that the limits count (a new address with every request): set the number of proxies in ' +
+        'front of the server (TRUST_PROXY=1 for one nginx) or their addresses (TRUST_PROXY=10.0.0.5 or a ' +
+        'range such as 10.0.0.0/8, or loopback)',
+    );
+    return false;
+  }
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw);
   const names = new Set(['loopback', 'linklocal', 'uniquelocal']);
   const entries = raw.split(',').map((e) => e.trim()).filter(Boolean);
   for (const entry of entries) {
@@ -266,7 +393,7 @@ function parseTrustProxy(raw: string | undefined, problems: string[]): TrustProx
         (address !== undefined && isIP(address) !== 0 && (bits === undefined || /^\d{1,3}$/.test(bits))));
     if (!ok) {
       problems.push(
-        `TRUST_PROXY must be true, false, a number of proxies, or a comma list of addresses/CIDR ranges (got "${entry}")`,
+        `TRUST_PROXY must be false, a number of proxies, or a comma list of addresses/CIDR ranges (got "${entry}")`,
       );
     }
   }

@@ -31,7 +31,8 @@ describe('settings', () => {
       // Per phone, device key or installation where something is protected; per address only coarsely,
       // for a carrier address with thousands of farmers behind it.
       otpPerIpPerHour: 500,
-      otpChecksPerPhonePerHour: 10,
+      otpChecksPerPhoneAndAddressPerHour: 10,
+      otpChecksPerPhonePerHour: 20,
       otpChecksPerIpPerHour: 2500,
       push: { transport: 'local', pollMs: 1000 },
       pushInstallationsPerIpPerHour: 2000,
@@ -70,7 +71,6 @@ describe('settings', () => {
     expect(c.sms).toEqual({ transport: 'http', url: 'https://sms.example/send', key: 'k', timeoutMs: 5000 });
     expect(c.otpSecret).toBe('x'.repeat(40));
     expect(loadConfig({ DATA_DIR: tempDir(), TRUST_PROXY: '2' }).trustProxy).toBe(2);
-    expect(loadConfig({ DATA_DIR: tempDir(), TRUST_PROXY: 'true' }).trustProxy).toBe(true);
   });
 
   it.each([
@@ -80,6 +80,8 @@ describe('settings', () => {
     ['REDIS_URL', { REDIS_URL: 'localhost:6379' }, /REDIS_URL must be a Redis address/],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://a.example/path' }, /CORS_ORIGINS must list origins/],
     ['TRUST_PROXY', { TRUST_PROXY: 'yes' }, /TRUST_PROXY must be/],
+    // Every client could choose the address its limits count; a hop count or the proxies' addresses do.
+    ['TRUST_PROXY', { TRUST_PROXY: 'true' }, /TRUST_PROXY=true would believe the X-Forwarded-For header of every client.*TRUST_PROXY=1/],
     ['SMS_TRANSPORT', { SMS_TRANSPORT: 'pigeon' }, /SMS_TRANSPORT must be "outbox" or "http"/],
     ['SMS_HTTP_URL', { SMS_TRANSPORT: 'http', SMS_HTTP_KEY: 'k' }, /SMS_HTTP_URL must be/],
     ['SMS_HTTP_KEY', { SMS_TRANSPORT: 'http', SMS_HTTP_URL: 'https://x.example' }, /SMS_HTTP_KEY must be set/],
@@ -93,10 +95,29 @@ describe('settings', () => {
     ['PUSH_RATE_LIMIT_PER_MINUTE', { PUSH_RATE_LIMIT_PER_MINUTE: '1.5' }, /PUSH_RATE_LIMIT_PER_MINUTE must be/],
     ['DEVICE_KEY_REQUESTS_PER_MINUTE', { DEVICE_KEY_REQUESTS_PER_MINUTE: '0' }, /DEVICE_KEY_REQUESTS_PER_MINUTE must be/],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    ['HEADERS_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '20' }, /HEADERS_TIMEOUT_SECONDS \(20\) must not be longer than REQUEST_TIMEOUT_SECONDS \(10\)/],
+    // The event streams send a comment every 25 seconds: a shorter idle time would cut them.
+    ['IDLE_TIMEOUT_SECONDS', { IDLE_TIMEOUT_SECONDS: '20' }, /IDLE_TIMEOUT_SECONDS must be a whole number from 30/],
+    ['PUSH_STREAMS_PER_INSTALLATION', { PUSH_STREAMS_PER_INSTALLATION: '0' }, /PUSH_STREAMS_PER_INSTALLATION must be/],
   ])('stops on a bad %s', (_name, env, message) => {
     const dataDir = tempDir();
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
+  });
+
+  it('sizes the connections by the open files the process may have (ulimit -n)', () => {
+    const dataDir = tempDir();
+    expect(loadConfig({ DATA_DIR: dataDir }, 1024)).toMatchObject({
+      pushStreams: { perInstallation: 1, perAddress: 512, total: 512, maxLifetimeMs: 30 * 60_000 },
+      maxConnections: 1024 - 128,
+      timeouts: { requestMs: 120_000, headersMs: 20_000, keepAliveMs: 30_000, idleMs: 120_000 },
+    });
+    expect(loadConfig({ DATA_DIR: dataDir }, 65536)).toMatchObject({ pushStreams: { perAddress: 1000, total: 5000 }, maxConnections: 65536 - 128 });
+    expect(loadConfig({ DATA_DIR: dataDir }, null)).toMatchObject({ pushStreams: { total: 5000 }, maxConnections: null });
+    expect(loadConfig({ DATA_DIR: dataDir, PUSH_STREAMS_TOTAL: '768' }, 1024).pushStreams.total).toBe(768);
+    expect(() => loadConfig({ DATA_DIR: dataDir, PUSH_STREAMS_TOTAL: '769' }, 1024)).toThrow(
+      /PUSH_STREAMS_TOTAL \(769\) leaves too few of the 1024 open files .*ulimit -n.*at most 768 here/,
+    );
   });
 
   it('lists every problem at once', () => {

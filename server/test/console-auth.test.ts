@@ -36,7 +36,7 @@ describe('signing in', () => {
   });
 
   it('marks the cookie Secure when the request came over https through a trusted proxy', async () => {
-    const behindProxy = await buildApp({ ...t.config, trustProxy: true }, { db: t.db, clock: t.clock });
+    const behindProxy = await buildApp({ ...t.config, trustProxy: 1 }, { db: t.db, clock: t.clock });
     try {
       const res = await behindProxy.inject({ method: 'GET', url: '/console/api/session', headers: { 'x-forwarded-proto': 'https' } });
       const token = JSON.parse(res.body).csrfToken;

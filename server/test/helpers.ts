@@ -2,11 +2,12 @@
 // TEST_DATABASE_URL is set, a fresh PostgreSQL database of its own (dropped at the end). A database, not a
 // schema: the migrator's catalogue look-ups span every schema of a database, so one file dropping its
 // schema while another file migrates would fail the other's look-up. Databases never see each other.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
@@ -18,6 +19,18 @@ import { seedDemoContent } from '../src/db/seeds/index.ts';
 import type { Db } from '../src/db/types.ts';
 
 export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+/** Settings that lift the request limits, for the suites that send thousands of requests from one address. */
+export const LIMITS_LIFTED: Record<string, string> = {
+  RATE_LIMIT_PER_MINUTE: '10000000',
+  DEVICE_KEY_REQUESTS_PER_MINUTE: '1000000',
+  PUSH_RATE_LIMIT_PER_MINUTE: '1000000',
+  PUSH_INSTALLATIONS_PER_IP_PER_HOUR: '1000000',
+  OTP_PER_IP_PER_HOUR: '1000000',
+  OTP_CHECKS_PER_IP_PER_HOUR: '1000000',
+  OTP_CHECKS_PER_PHONE_AND_ADDRESS_PER_HOUR: '1000000',
+  OTP_CHECKS_PER_PHONE_PER_HOUR: '1000000',
+};
 
 /** A clock the test moves by hand. */
 export class ManualClock implements Clock {
@@ -52,14 +65,9 @@ export async function createTestDb(
   });
   let dropDatabase = async () => {};
   if (onPostgres) {
-    const url = process.env.TEST_DATABASE_URL!;
-    const name = `test_${randomBytes(8).toString('hex')}`;
-    // template0 admits no connections, so copying it never waits for (or fails on) another file's session.
-    await onAdminConnection(url, (c) => c.query(`create database ${name} template template0 encoding 'UTF8'`));
-    const own = new URL(url);
-    own.pathname = `/${name}`;
-    config.database = { kind: 'postgres', url: own.toString() };
-    dropDatabase = () => onAdminConnection(url, (c) => dropWhenUnused(c, name));
+    const fresh = await freshPostgresDatabase();
+    config.database = { kind: 'postgres', url: fresh.url };
+    dropDatabase = fresh.drop;
   }
   const db = createDb(config.database);
   try {
@@ -80,6 +88,18 @@ export async function createTestDb(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** An empty PostgreSQL database of the caller's own on the TEST_DATABASE_URL server, and how to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  // template0 admits no connections, so copying it never waits for (or fails on) another file's session.
+  await onAdminConnection(url, (c) => c.query(`create database ${name} template template0 encoding 'UTF8'`));
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => onAdminConnection(url, (c) => dropWhenUnused(c, name)) };
 }
 
 /**
@@ -189,4 +209,19 @@ export async function verifyPhone(
   const key = res.headers['x-device-key'];
   if (typeof key !== 'string') throw new Error(`opt_rec.php answered ${res.body} without a device key`);
   return { answer: JSON.parse(res.body), key };
+}
+
+/**
+ * A digest of every row of every table (the migrator's own excepted): equal digests, equal data. Rows are
+ * compared in a sorted order, so the order a table hands them out in does not count.
+ */
+export async function databaseDigest(db: Db): Promise<string> {
+  const hash = createHash('sha256');
+  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+  for (const table of tables) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(db);
+    const lines = rows.map((row) => JSON.stringify(row, (_key, value: unknown) => (typeof value === 'bigint' ? String(value) : value))).sort();
+    hash.update(`${table}\n${lines.join('\n')}\n`);
+  }
+  return hash.digest('hex');
 }

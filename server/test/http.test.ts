@@ -63,6 +63,15 @@ describe('ETags', () => {
     expect(punjabi.headers.etag).not.toBe(first.headers.etag);
   });
 
+  it('never answers 304 for an endpoint that acts: the password was sent, the answer says so', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/send_otp.php?phone=9876543219', headers: { 'if-none-match': '*' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('1');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers.etag).toBeUndefined();
+    expect(t.outbox().filter((m) => m.to === '9876543219')).toHaveLength(1);
+  });
+
   it('puts no ETag on errors', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/show_districts.php' });
     expect(res.statusCode).toBe(400);

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword, OTP_VALID_MS, verifyOtp } from '../src/otp/otp.ts';
+import { hashPassword, OTP_VALID_MS, unsealPassword, verifyOtp } from '../src/otp/otp.ts';
 import type { SmsMessage, SmsTransport } from '../src/otp/sms.ts';
 import { SmsDeliveryError } from '../src/otp/sms.ts';
 import { sendOtpRefusals } from '../src/routes/registration.ts';
@@ -17,6 +17,7 @@ const lastPassword = (phone: string) =>
   /\b(\d{6})\b/.exec(t.outbox().filter((m) => m.to === phone).at(-1)?.text ?? '')?.[1];
 const sendFrom = (phone: string, remoteAddress = '10.0.0.1') =>
   t.app.inject({ method: 'GET', url: `/api/send_otp.php?phone=${encodeURIComponent(phone)}`, remoteAddress });
+const wrongFor = (password: string) => String((Number(password) + 1) % 1_000_000).padStart(6, '0');
 const verify = (phone: string, password: string) =>
   verifyOtp(t.db, phone, password, { secret: t.config.otpSecret, clock: t.clock });
 
@@ -87,18 +88,21 @@ describe('send_otp.php', () => {
     expect(t.outbox().filter((m) => m.to === phone)).toHaveLength(2);
   });
 
-  it('allows five passwords an hour for a phone', async () => {
+  it('allows a phone five sends an hour from one address, and ten from every address together', async () => {
     const phone = newPhone();
-    for (let i = 0; i < 5; i++) {
-      expect(JSON.parse((await sendFrom(phone, `10.1.0.${i}`)).body)).toBe(1);
-      t.clock.advance(31 * SECONDS);
-    }
-    expect(JSON.parse((await sendFrom(phone, '10.1.0.9')).body)).toBe(sendOtpRefusals['phone-limit']);
+    const next = () => t.clock.advance(31 * SECONDS);
+    // A stranger at one address uses up that address's share for the phone...
+    for (let i = 0; i < 5; i++, next()) expect(JSON.parse((await sendFrom(phone, '10.1.0.1')).body)).toBe(1);
+    expect(JSON.parse((await sendFrom(phone, '10.1.0.1')).body)).toBe(sendOtpRefusals['phone-limit']);
     expect(sendOtpRefusals['phone-limit']).toMatch(/^Too many OTP requests, try again later \/ /);
-    expect(t.outbox().filter((m) => m.to === phone)).toHaveLength(5);
+    next();
+    // ...and not the farmer's, until the sends of every address reach the phone's ceiling.
+    for (let i = 0; i < 5; i++, next()) expect(JSON.parse((await sendFrom(phone, `10.1.1.${i}`)).body), `send ${i}`).toBe(1);
+    expect(JSON.parse((await sendFrom(phone, '10.1.2.1')).body)).toBe(sendOtpRefusals['phone-limit']);
+    expect(t.outbox().filter((m) => m.to === phone)).toHaveLength(10);
     // The oldest send leaves the hour's window.
-    t.clock.advance(60 * MINUTES - 5 * 31 * SECONDS + SECONDS);
-    expect(JSON.parse((await sendFrom(phone)).body)).toBe(1);
+    t.clock.advance(60 * MINUTES - 11 * 31 * SECONDS + SECONDS);
+    expect(JSON.parse((await sendFrom(phone, '10.1.2.1')).body)).toBe(1);
   });
 
   it('allows OTP_PER_IP_PER_HOUR passwords an hour from one address', async () => {
@@ -134,17 +138,46 @@ describe('send_otp.php', () => {
     }
   });
 
-  it('replaces the earlier password of a phone by the new one', async () => {
+  it('sends the live password again with ten more minutes, and a new one only once it is not live', async () => {
     const phone = newPhone();
     await sendFrom(phone);
     const first = lastPassword(phone)!;
-    t.clock.advance(31 * SECONDS);
-    await sendFrom(phone);
-    const second = lastPassword(phone)!;
+    t.clock.advance(9 * MINUTES);
+    await sendFrom(phone, '10.0.0.7');
+    expect(lastPassword(phone)).toBe(first);
     const rows = await t.db.selectFrom('otp_codes').selectAll().where('phone', '=', phone).execute();
     expect(rows).toHaveLength(1);
-    if (first !== second) expect(await verify(phone, first)).toBe('wrong');
-    expect(await verify(phone, second)).toBe('ok');
+    expect(Number(rows[0]!.expires_at)).toBe(t.clock.now() + OTP_VALID_MS);
+    // The seal holds the password only for this key and this phone.
+    expect(rows[0]!.code_sealed).not.toContain(first);
+    expect(unsealPassword(t.config.otpSecret, phone, rows[0]!.code_sealed!)).toBe(first);
+    expect(unsealPassword(t.config.otpSecret, newPhone(), rows[0]!.code_sealed!)).toBeNull();
+    expect(unsealPassword('another key of at least thirty-two chars', phone, rows[0]!.code_sealed!)).toBeNull();
+    // Tries already spent stay spent.
+    expect(await verify(phone, wrongFor(first))).toBe('wrong');
+    t.clock.advance(OTP_VALID_MS - 1);
+    expect(await verify(phone, first)).toBe('ok');
+
+    // Used, voided or expired: the next send makes a new password (a used one is never sent again).
+    const cases: [string, (password: string) => Promise<unknown>][] = [
+      ['used', (p) => verify(phone, p)],
+      ['voided', async (p) => {
+        for (let i = 0; i < 5; i++) await verify(phone, wrongFor(p));
+      }],
+      ['expired', async () => t.clock.advance(OTP_VALID_MS)],
+    ];
+    for (const [name, end] of cases) {
+      t.clock.advance(31 * SECONDS);
+      await sendFrom(phone, `10.0.1.${cases.findIndex((c) => c[0] === name)}`);
+      const password = lastPassword(phone)!;
+      await end(password);
+      t.clock.advance(31 * SECONDS);
+      await sendFrom(phone, '10.0.2.1');
+      const row = await t.db.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+      expect(row.tries, name).toBe(0);
+      expect(row.code_hash, name).toBe(hashPassword(t.config.otpSecret, phone, lastPassword(phone)!));
+      expect(await verify(phone, lastPassword(phone)!), name).toBe('ok');
+    }
   });
 
   it('never logs the phone number or the password', async () => {
@@ -153,7 +186,7 @@ describe('send_otp.php', () => {
     await t.app.inject({ method: 'GET', url: `/api/send_otp.php?phone=${phone}&phone=${phone}` });
     await t.app.inject({ method: 'GET', url: `/api/nothing.php?phone=${phone}` });
     const logs = t.logs();
-    expect(logs).toContain('"path":"/api/send_otp.php"');
+    expect(logs).toContain('"route":"/api/send_otp.php"');
     expect(logs).toContain('"status":400');
     expect(logs).not.toContain(phone);
     expect(logs).not.toContain(lastPassword(phone)!);
@@ -212,8 +245,6 @@ describe('verifyOtp', () => {
     await sendFrom(phone);
     return { phone, password: lastPassword(phone)! };
   };
-  const wrongFor = (password: string) => String((Number(password) + 1) % 1_000_000).padStart(6, '0');
-
   it('says none for a phone without a password, also for SQL text', async () => {
     expect(await verify('9111111111', '123456')).toBe('none');
     expect(await verify("' OR 1=1 --", "' OR '1'='1")).toBe('none');

@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -7,98 +6,13 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { repoDir, serverDir } from '../src/config.ts';
+import { repoDir, serverDir, type StreamLimits } from '../src/config.ts';
 import { hashToken, LocalPushService, MESSAGE_TTL_MS } from '../src/push/local.ts';
+import { EventStream } from './event-stream.ts';
 import { createTestDb, ManualClock, type TestDb } from './helpers.ts';
 
 const run = promisify(execFile);
 const quiet = () => new Writable({ write: (_c, _e, done) => done() });
-
-interface Event {
-  event: string;
-  data: string;
-  id?: string;
-}
-
-/** A server-sent-event client over real HTTP that keeps every frame it receives. */
-class EventStream {
-  readonly frames: string[] = [];
-  private buffer = '';
-  private waiters: (() => void)[] = [];
-  private constructor(
-    readonly res: IncomingMessage,
-    readonly close: () => void,
-  ) {
-    res.setEncoding('utf8');
-    res.on('data', (chunk: string) => {
-      this.buffer += chunk;
-      let end: number;
-      while ((end = this.buffer.indexOf('\n\n')) >= 0) {
-        this.frames.push(this.buffer.slice(0, end));
-        this.buffer = this.buffer.slice(end + 2);
-      }
-      for (const wake of this.waiters.splice(0)) wake();
-    });
-  }
-
-  static open(port: number, path: string, headers: Record<string, string> = {}): Promise<EventStream> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) =>
-        resolve(new EventStream(res, () => req.destroy())),
-      );
-      req.on('error', reject);
-      req.end();
-    });
-  }
-
-  get status(): number {
-    return this.res.statusCode ?? 0;
-  }
-  get headers(): IncomingHttpHeaders {
-    return this.res.headers;
-  }
-
-  events(): Event[] {
-    return this.frames
-      .filter((f) => !f.startsWith(':') && !f.startsWith('retry:'))
-      .map((frame) => {
-        const fields: Record<string, string> = {};
-        for (const line of frame.split('\n')) {
-          const colon = line.indexOf(':');
-          fields[line.slice(0, colon)] = line.slice(colon + 1).replace(/^ /, '');
-        }
-        return { event: fields.event ?? 'message', data: fields.data ?? '', ...(fields.id ? { id: fields.id } : {}) };
-      });
-  }
-
-  messages(): unknown[] {
-    return this.events()
-      .filter((e) => e.event === 'message')
-      .map((e) => JSON.parse(e.data));
-  }
-
-  /** Waits until the condition holds on what has arrived, or fails after the time limit. */
-  async until(condition: (s: this) => boolean, ms = 3000): Promise<void> {
-    const deadline = Date.now() + ms;
-    while (!condition(this)) {
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`The stream did not deliver in time; frames: ${JSON.stringify(this.frames)}`);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
-  }
-
-  /** Reads a whole (error) answer. */
-  async body(): Promise<string> {
-    await new Promise((resolve) => (this.res.complete ? resolve(undefined) : this.res.on('end', resolve)));
-    return this.frames.join('\n\n') + this.buffer;
-  }
-}
 
 interface PushServer {
   testDb: TestDb;
@@ -109,10 +23,10 @@ interface PushServer {
 }
 
 /** A listening server whose local push service polls often and keeps streams alive every 200 ms. */
-async function startPushServer(env: Record<string, string> = {}): Promise<PushServer> {
+async function startPushServer(env: Record<string, string> = {}, streams: Partial<StreamLimits> = {}): Promise<PushServer> {
   const testDb = await createTestDb(env);
   const clock = new ManualClock();
-  const push = new LocalPushService(testDb.db, clock, { pollMs: 100, keepAliveMs: 200 });
+  const push = new LocalPushService(testDb.db, clock, { pollMs: 100, keepAliveMs: 200, streams });
   const app = await buildApp(testDb.config, { db: testDb.db, clock, push, logStream: quiet() });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { testDb, app, push, clock, port: (app.server.address() as AddressInfo).port };
@@ -286,17 +200,23 @@ describe('the event stream', () => {
     }
   });
 
-  it('delivers to every open stream of one installation', async () => {
-    const token = await newToken();
-    await subscribe(token, '103');
-    const [first, second] = [await stream(token), await stream(token)];
+  it('delivers to every open stream of an installation that may keep several', async () => {
+    const p = await startPushServer({}, { perInstallation: 2 });
     try {
-      await s.app.push.sendToTopic('103', notice('9'));
+      const token = JSON.parse((await p.app.inject({ method: 'POST', url: '/push/v1/installations' })).body).token as string;
+      await p.app.inject({ method: 'POST', url: '/push/v1/subscriptions', payload: { token, topic: '103' } });
+      const [first, second] = [
+        await EventStream.open(p.port, `/push/v1/stream?token=${token}`),
+        await EventStream.open(p.port, `/push/v1/stream?token=${token}`),
+      ];
+      await p.app.push.sendToTopic('103', notice('9'));
       await first.until((x) => x.messages().length === 1);
       await second.until((x) => x.messages().length === 1);
-    } finally {
       first.close();
       second.close();
+    } finally {
+      await p.app.close();
+      await p.testDb.close();
     }
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { checkDeviceKey, hashDeviceKey, issueDeviceKey, MAX_KEYS_PER_PHONE } from '../src/auth/device-keys.ts';
 import { OTP_VALID_MS } from '../src/otp/otp.ts';
+import { sendOtpRefusals } from '../src/routes/registration.ts';
 import { createTestServer, lastPassword, verifyPhone, type TestServer } from './helpers.ts';
 
 const SECONDS = 1000;
@@ -115,13 +116,12 @@ describe('opt_rec.php answers', () => {
     expect(await keysOf(phone)).toEqual([]);
   });
 
-  it('3 for a password replaced by a newer one, and 1 for the newer one', async () => {
+  it('1 for the password of the first SMS after the farmer asked again: the live password is sent again', async () => {
     const { phone, password: first } = await sendNew();
     t.clock.advance(31 * SECONDS);
     await send(phone);
-    const second = lastPassword(t, phone)!;
-    if (first !== second) expect((await check(phone, first)).answer).toBe(3);
-    expect((await check(phone, second)).answer).toBe(1);
+    expect(lastPassword(t, phone)).toBe(first);
+    expect((await check(phone, first)).answer).toBe(1);
   });
 
   it('4 for a password used once already', async () => {
@@ -181,7 +181,12 @@ describe('opt_rec.php limits', () => {
   };
   beforeAll(async () => {
     l = await createTestServer({
-      env: { OTP_CHECKS_PER_PHONE_PER_HOUR: '3', OTP_CHECKS_PER_IP_PER_HOUR: '4', OTP_PER_IP_PER_HOUR: '1000' },
+      env: {
+        OTP_CHECKS_PER_PHONE_AND_ADDRESS_PER_HOUR: '3',
+        OTP_CHECKS_PER_PHONE_PER_HOUR: '3',
+        OTP_CHECKS_PER_IP_PER_HOUR: '4',
+        OTP_PER_IP_PER_HOUR: '1000',
+      },
     });
   });
   afterAll(() => l?.close());
@@ -237,5 +242,69 @@ describe('device keys', () => {
     expect(valid[0]).toBe(true);
     expect(valid[1]).toBe(false);
     expect(valid[2]).toBe(false);
+  });
+});
+
+describe("a stranger guessing or asking for a farmer's number", () => {
+  let l: TestServer;
+  const checkOn = async (phone: string, otp: string, remoteAddress: string) => {
+    const res = await l.app.inject({ method: 'GET', url: `/api/opt_rec.php?phone=${phone}&otp1=${otp}`, remoteAddress });
+    return { answer: JSON.parse(res.body) as unknown, headers: res.headers };
+  };
+  const sendOn = async (phone: string, remoteAddress: string) =>
+    JSON.parse((await l.app.inject({ method: 'GET', url: `/api/send_otp.php?phone=${phone}`, remoteAddress })).body) as unknown;
+  const STRANGER = '10.70.0.66';
+  const FARMER = '10.70.1.1';
+  beforeAll(async () => {
+    l = await createTestServer({
+      env: { OTP_CHECKS_PER_PHONE_AND_ADDRESS_PER_HOUR: '3', OTP_CHECKS_PER_PHONE_PER_HOUR: '5', OTP_PER_IP_PER_HOUR: '1000' },
+    });
+  });
+  afterAll(() => l?.close());
+  afterEach(() => l.clock.advance(61 * MINUTES));
+
+  it('counts nothing against a phone that has no live password', async () => {
+    const phone = '9410000001';
+    for (let i = 0; i < 30; i++) expect((await checkOn(phone, String(100000 + i), STRANGER)).answer).toBe(4);
+    expect(await l.db.selectFrom('otp_checks').select('id').where('phone', '=', phone).execute()).toEqual([]);
+    expect(await sendOn(phone, FARMER)).toBe(1);
+    expect((await checkOn(phone, lastPassword(l, phone)!, FARMER)).answer).toBe(1);
+  });
+
+  it("uses up the stranger's own share of checks, not the farmer's, up to the phone's ceiling", async () => {
+    const phone = '9410000002';
+    expect(await sendOn(phone, FARMER)).toBe(1);
+    const password = lastPassword(l, phone)!;
+    for (let i = 0; i < 3; i++) expect((await checkOn(phone, wrongFor(password), STRANGER)).answer).toBe(3);
+    const refused = await checkOn(phone, wrongFor(password), STRANGER);
+    expect(refused.answer).toBe(0);
+    expect(refused.headers['retry-after']).toBe(String(60 * 60));
+    // The farmer's address still has its three, of which the password's five tries leave two.
+    expect((await checkOn(phone, wrongFor(password), FARMER)).answer).toBe(3);
+    expect((await checkOn(phone, password, FARMER)).answer).toBe(1);
+
+    // Many addresses together reach the phone's ceiling of five checks an hour.
+    const other = '9410000003';
+    expect(await sendOn(other, FARMER)).toBe(1);
+    const secret = lastPassword(l, other)!;
+    for (let i = 0; i < 4; i++) expect((await checkOn(other, wrongFor(secret), `10.70.2.${i}`)).answer).toBe(3);
+    expect((await checkOn(other, wrongFor(secret), '10.70.2.9')).answer).toBe(4);
+    l.clock.advance(31 * SECONDS);
+    expect(await sendOn(other, FARMER)).toBe(1);
+    expect((await checkOn(other, lastPassword(l, other)!, FARMER)).answer).toBe(0);
+  });
+
+  it("five sends from the stranger's address leave the farmer's own sends", async () => {
+    const phone = '9410000004';
+    for (let i = 0; i < 5; i++) {
+      expect(await sendOn(phone, STRANGER)).toBe(1);
+      l.clock.advance(31 * SECONDS);
+    }
+    expect(await sendOn(phone, STRANGER)).toBe(sendOtpRefusals['phone-limit']);
+    expect(await sendOn(phone, FARMER)).toBe(1);
+    // Every send repeated the one live password: the farmer's SMS carries the password of the first.
+    const texts = l.outbox().filter((m) => m.to === phone).map((m) => /\d{6}/.exec(m.text)![0]);
+    expect(new Set(texts).size).toBe(1);
+    expect((await checkOn(phone, texts[0]!, FARMER)).answer).toBe(1);
   });
 });

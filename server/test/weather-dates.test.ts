@@ -76,9 +76,10 @@ describe('the migration to dated forecasts', () => {
       const before = await rolling();
       expect(before.length).toBeGreaterThan(100);
       await db.insertInto('weather_forecasts').values(day({ forecast_on: TODAY })).execute();
-      expect((await migrator.migrateDown()).error).toBeUndefined();
+      // Back to just before the dated forecasts, whatever came after them.
+      expect((await migrator.migrateTo('0500_console')).error).toBeUndefined();
       expect(await rolling()).toEqual(before);
-      expect((await migrator.migrateUp()).error).toBeUndefined();
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
       expect(await rolling()).toEqual(before);
       const ids = await db.selectFrom('weather_forecasts').select('id').execute();
       expect(new Set(ids.map((r) => r.id)).size).toBe(before.length);

@@ -24,15 +24,29 @@ export interface EndpointDefinition<D extends QueryDeclaration> {
   query: D;
   /** The query key whose phone number the request must hold a device key for. */
   deviceKeyFor?: keyof D & string;
+  /**
+   * The endpoint acts (sends a password, stores a registration): its answers are `no-store`, so that no
+   * cache keeps one and no conditional request gets a 304 for what it did.
+   */
+  changes?: boolean;
   handler: (ctx: EndpointContext<D>) => unknown;
 }
 
 const OTHER_METHODS = ['DELETE', 'PATCH', 'POST', 'PUT'] as const;
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** An endpoint's query declaration, kept on its route for the checks that walk every endpoint. */
+    endpoint?: { query: QueryDeclaration; deviceKeyFor?: string; changes?: boolean };
+  }
+}
+
 /** Registers an endpoint on an instance whose prefix is `/api`. */
 export function endpoint<const D extends QueryDeclaration>(app: FastifyInstance, def: EndpointDefinition<D>): void {
   if (!/^[a-z0-9_]+\.php$/.test(def.name)) throw new Error(`Bad endpoint name "${def.name}"`);
-  app.get(`/${def.name}`, async (request, reply) => {
+  const declared = { query: def.query, changes: def.changes === true, ...(def.deviceKeyFor ? { deviceKeyFor: def.deviceKeyFor } : {}) };
+  app.get(`/${def.name}`, { config: { endpoint: declared } }, async (request, reply) => {
+    if (def.changes) reply.header('cache-control', 'no-store');
     const query = readQuery(request.query, def.query);
     if (def.deviceKeyFor !== undefined) {
       const presented = bearerKey(request.headers.authorization);

@@ -5,10 +5,11 @@
 // keep the old one a month never show it by mistake. They are written to DATA_DIR/uploads, which the
 // picture and periodical routes serve beside the demo content.
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from '../common/errors.ts';
+import { makePrivateFolder, PRIVATE_FILE_MODE } from '../common/private-files.ts';
 
 export const PICTURE_MAX_BYTES = 15 * 1024 * 1024;
 export const PDF_MAX_BYTES = 30 * 1024 * 1024;
@@ -25,9 +26,9 @@ function hashName(bytes: Buffer, ext: string): string {
 
 /** Writes a file whole or not at all: a half-written file is never served. */
 function writeAtomically(dir: string, name: string, bytes: Buffer): void {
-  mkdirSync(dir, { recursive: true });
+  makePrivateFolder(dir);
   const temporary = join(dir, `.${name}.${process.pid}.part`);
-  writeFileSync(temporary, bytes);
+  writeFileSync(temporary, bytes, { mode: PRIVATE_FILE_MODE });
   renameSync(temporary, join(dir, name));
 }
 

@@ -3,8 +3,8 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { keepPrivate, makePrivateFile, makePrivateFolder } from '../common/private-files.ts';
 import type { DatabaseTarget } from '../config.ts';
 import type { Database, Db } from './types.ts';
 
@@ -17,17 +17,28 @@ const pgTypes = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** How long opening a PostgreSQL connection may take before the request is answered 503. */
+export const CONNECT_TIMEOUT_MS = 2000;
+
 export function createDb(target: DatabaseTarget): Db {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: target.url,
       max: 10,
       types: pgTypes,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
       ...(target.searchPath ? { options: `-c search_path=${target.searchPath}` } : {}),
     });
+    // An idle connection that PostgreSQL ends (a stop or restart) is reported here and dropped from the pool;
+    // without a listener the error would end the process. The requests meanwhile are answered 503.
+    pool.on('error', (err) => console.warn(`An idle PostgreSQL connection was lost: ${err.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  mkdirSync(dirname(target.file), { recursive: true });
+  makePrivateFolder(dirname(target.file));
+  // SQLite gives its WAL and shared-memory files the database file's mode.
+  makePrivateFile(target.file);
+  for (const companion of ['-wal', '-shm']) keepPrivate(target.file + companion);
   const database = new SQLite(target.file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');

@@ -26,6 +26,8 @@ export interface BlocksTable {
 export interface OtpCodesTable {
   phone: string;
   code_hash: string;
+  /** The password sealed with a key derived from the OTP key, so that a resend repeats it (null: not kept). */
+  code_sealed: string | null;
   expires_at: number;
   tries: number;
   created_at: number;

@@ -2,6 +2,7 @@
 // data folder (the local delivery, read by developers and the browser tests); `http` posts it to an SMS
 // gateway. A transport that cannot deliver throws SmsDeliveryError.
 import { appendFile } from 'node:fs/promises';
+import { keepPrivate, PRIVATE_FILE_MODE } from '../common/private-files.ts';
 import type { SmsSettings } from '../config.ts';
 import type { Clock } from '../common/clock.ts';
 
@@ -27,13 +28,16 @@ export class OutboxTransport implements SmsTransport {
   constructor(
     private readonly file: string,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    // It holds one-time passwords: an outbox made by an earlier version may be readable by others.
+    keepPrivate(file);
+  }
 
   async send({ to, text }: SmsMessage): Promise<void> {
     const line = `${JSON.stringify({ to, text, at: new Date(this.clock.now()).toISOString() })}\n`;
     try {
       // One write in append mode, so lines of concurrent sends never interleave.
-      await appendFile(this.file, line, { encoding: 'utf8', mode: 0o600 });
+      await appendFile(this.file, line, { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
     } catch (err) {
       throw new SmsDeliveryError(`the SMS outbox cannot be written: ${(err as Error).message}`, { cause: err });
     }

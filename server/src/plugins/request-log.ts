@@ -1,6 +1,7 @@
-// One log line per request with its method, path, status and time. Query strings carry phone numbers and
-// one-time passwords, so they are never logged: not in these lines, not in the request that error logs
-// show.
+// One log line per request with its method, route, status and time. The route is the pattern the request
+// matched (`/push/v1/installations/:token`), never the path itself: paths may carry secrets (a push
+// token), and query strings carry phone numbers and one-time passwords. Neither is logged, not in these
+// lines and not in the request that error logs show.
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 export function pathOf(url: string | undefined): string {
@@ -9,8 +10,13 @@ export function pathOf(url: string | undefined): string {
   return q < 0 ? raw : raw.slice(0, q);
 }
 
+/** The pattern a request matched, or "(no route)" for one that matched none. */
+export function routeOf(request: { routeOptions?: FastifyRequest['routeOptions'] } | undefined): string {
+  return request?.routeOptions?.url ?? '(no route)';
+}
+
 export const logSerializers = {
-  req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
+  req: (req: { method?: string; routeOptions?: FastifyRequest['routeOptions'] }) => ({ method: req.method, route: routeOf(req) }),
   res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
 };
 
@@ -26,7 +32,7 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = {
       method: request.method,
-      path: pathOf(request.url),
+      route: routeOf(request),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };

@@ -61,7 +61,7 @@ export async function runPushCommand(
   const config = loadCommandConfig(env, (message) => out.error(message));
   if (!config) return 1;
   const db = createDb(config.database);
-  const push = createPushService(config.push, db, systemClock);
+  const push = createPushService(config.push, config.pushStreams, db, systemClock);
   try {
     await migrateToLatest(db);
     const report = await push.sendToTopic(values.district!, {

@@ -1,7 +1,7 @@
 // Chooses the push transport from the settings.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../common/clock.ts';
-import type { PushSettings } from '../config.ts';
+import type { PushSettings, StreamLimits } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import { FcmPushService } from './fcm.ts';
 import { LocalPushService } from './local.ts';
@@ -9,7 +9,13 @@ import type { PushService } from './push-service.ts';
 
 export type { PushMessage, PushService, SendReport } from './push-service.ts';
 
-export function createPushService(settings: PushSettings, db: Db, clock: Clock, log?: FastifyBaseLogger): PushService {
+export function createPushService(
+  settings: PushSettings,
+  streams: StreamLimits,
+  db: Db,
+  clock: Clock,
+  log?: FastifyBaseLogger,
+): PushService {
   if (settings.transport === 'fcm') return new FcmPushService(db, clock, settings);
-  return new LocalPushService(db, clock, { pollMs: settings.pollMs, ...(log ? { log } : {}) });
+  return new LocalPushService(db, clock, { pollMs: settings.pollMs, streams, ...(log ? { log } : {}) });
 }

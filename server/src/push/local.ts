@@ -8,10 +8,16 @@
 // message was sent here, otherwise at its next poll (every PUSH_POLL_MS while a stream is open), and when
 // an installation connects. Undelivered messages expire after a day; installations not seen for
 // INSTALLATION_TTL_MS are forgotten (the app then finds its token unknown and asks for a new one).
+//
+// Every open stream holds a connection and a descriptor, so they are capped: per installation (a new stream
+// closes its oldest), per client address and in total (a new one over those is refused), and each lasts at
+// most its longest lifetime before the server ends it; the app opens a stream again five seconds after one
+// ends, and messages sent meanwhile wait for it in the database.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../common/clock.ts';
+import { CONNECTION_DEFAULTS, type StreamLimits } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import {
   checkPushMessage,
@@ -39,14 +45,29 @@ export function hashToken(token: string): string {
 export interface LocalPushOptions {
   pollMs: number;
   keepAliveMs?: number;
+  /** The caps of open streams (default: the settings' defaults). */
+  streams?: Partial<StreamLimits>;
   log?: FastifyBaseLogger;
 }
 
+const DEFAULT_STREAM_LIMITS: StreamLimits = {
+  perInstallation: CONNECTION_DEFAULTS.pushStreamsPerInstallation,
+  perAddress: CONNECTION_DEFAULTS.pushStreamsPerAddress,
+  total: CONNECTION_DEFAULTS.pushStreamsTotal,
+  maxLifetimeMs: CONNECTION_DEFAULTS.pushStreamMaxMinutes * 60_000,
+};
+
 interface Stream {
   installationId: string;
+  address: string;
   res: ServerResponse;
   keepAlive: NodeJS.Timeout;
+  lifetime: NodeJS.Timeout;
+  detached: boolean;
 }
+
+/** Why a new stream is refused: its client address has its share open, or the server has all it may. */
+export type StreamRefusal = 'address-full' | 'server-full';
 
 let messageSeq = 0;
 /** Message ids sort in the order the messages were sent (by time, then by order within this process). */
@@ -58,9 +79,13 @@ function messageId(now: number): string {
 export class LocalPushService implements PushService {
   readonly transport = 'local' as const;
   private readonly streams = new Map<string, Set<Stream>>();
+  private readonly perAddress = new Map<string, number>();
+  private streamCount = 0;
+  private readonly limits: StreamLimits;
   private poller: NodeJS.Timeout | undefined;
   private dispatching: Promise<void> | undefined;
   private dispatchAgain = false;
+  private dispatchFailing = false;
   private lastCleanup = 0;
   private closed = false;
 
@@ -68,7 +93,9 @@ export class LocalPushService implements PushService {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly options: LocalPushOptions,
-  ) {}
+  ) {
+    this.limits = { ...DEFAULT_STREAM_LIMITS, ...options.streams };
+  }
 
   /** A new installation; returns its token (the only time the token exists). */
   async createInstallation(): Promise<string> {
@@ -160,55 +187,89 @@ export class LocalPushService implements PushService {
   }
 
   /**
-   * Takes over an open event stream for an installation: its waiting messages follow at once, new ones as
-   * they come, and a comment line every KEEP_ALIVE_MS keeps proxies from closing it.
+   * Whether a new stream of an installation from a client address may open now. The installation's own
+   * oldest streams that it would close (beyond its cap) make room first, so a browser that reconnects is
+   * never refused because of its own stale stream. Call `attach` in the same turn when it may.
    */
-  attach(installationId: string, res: ServerResponse): void {
+  admitStream(installationId: string, address: string): StreamRefusal | null {
+    const replaced = this.replacedBy(installationId);
+    const replacedHere = replaced.filter((s) => s.address === address).length;
+    if ((this.perAddress.get(address) ?? 0) - replacedHere >= this.limits.perAddress) return 'address-full';
+    if (this.streamCount - replaced.length >= this.limits.total) return 'server-full';
+    return null;
+  }
+
+  /**
+   * Takes over an open event stream for an installation: its waiting messages follow at once, new ones as
+   * they come, and a comment line every KEEP_ALIVE_MS keeps proxies from closing it. The installation's
+   * oldest streams beyond its cap are closed. The stream ends after its longest lifetime (a little less,
+   * at random, so that streams opened together do not all come back together).
+   */
+  attach(installationId: string, res: ServerResponse, address: string): void {
     if (this.closed) {
       res.end();
       return;
     }
+    for (const old of this.replacedBy(installationId)) this.end(old);
+    const lifetimeMs = Math.round(this.limits.maxLifetimeMs * (0.8 + 0.2 * Math.random()));
     const stream: Stream = {
       installationId,
+      address,
       res,
       keepAlive: setInterval(() => {
         if (!res.destroyed) res.write(': keep-alive\n\n');
       }, this.options.keepAliveMs ?? KEEP_ALIVE_MS),
+      lifetime: setTimeout(() => this.end(stream), lifetimeMs),
+      detached: false,
     };
     let set = this.streams.get(installationId);
     if (!set) this.streams.set(installationId, (set = new Set()));
     set.add(stream);
-    const detach = () => {
-      clearInterval(stream.keepAlive);
-      const current = this.streams.get(installationId);
-      current?.delete(stream);
-      if (current?.size === 0) this.streams.delete(installationId);
-      if (this.streams.size === 0) this.stopPolling();
-    };
-    res.on('close', detach);
-    res.on('error', detach);
+    this.streamCount += 1;
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    res.on('close', () => this.detach(stream));
+    res.on('error', () => this.detach(stream));
     this.startPolling();
     this.wake();
   }
 
-  /** Open streams, by installation (for tests and monitoring). */
+  /** Open streams (for tests and monitoring). */
   get openStreams(): number {
-    let n = 0;
-    for (const set of this.streams.values()) n += set.size;
-    return n;
+    return this.streamCount;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     this.stopPolling();
-    for (const set of this.streams.values()) {
-      for (const stream of set) {
-        clearInterval(stream.keepAlive);
-        stream.res.end();
-      }
-    }
-    this.streams.clear();
+    for (const set of [...this.streams.values()]) for (const stream of [...set]) this.end(stream);
     await this.dispatching;
+  }
+
+  /** The streams of an installation that a new one would close: its oldest, beyond its cap. */
+  private replacedBy(installationId: string): Stream[] {
+    const open = [...(this.streams.get(installationId) ?? [])];
+    return open.slice(0, Math.max(0, open.length - this.limits.perInstallation + 1));
+  }
+
+  /** Ends a stream from the server's side; its messages not yet written wait for the next stream. */
+  private end(stream: Stream): void {
+    this.detach(stream);
+    stream.res.end();
+  }
+
+  private detach(stream: Stream): void {
+    if (stream.detached) return;
+    stream.detached = true;
+    clearInterval(stream.keepAlive);
+    clearTimeout(stream.lifetime);
+    const set = this.streams.get(stream.installationId);
+    set?.delete(stream);
+    if (set?.size === 0) this.streams.delete(stream.installationId);
+    this.streamCount -= 1;
+    const here = (this.perAddress.get(stream.address) ?? 1) - 1;
+    if (here > 0) this.perAddress.set(stream.address, here);
+    else this.perAddress.delete(stream.address);
+    if (this.streams.size === 0) this.stopPolling();
   }
 
   private startPolling(): void {
@@ -235,8 +296,12 @@ export class LocalPushService implements PushService {
           this.dispatchAgain = false;
           await this.dispatchOnce();
         } while (this.dispatchAgain && !this.closed);
+        if (this.dispatchFailing) this.options.log?.info('push messages are handed over again');
+        this.dispatchFailing = false;
       } catch (err) {
-        this.options.log?.error({ err }, 'push messages could not be handed over');
+        // Once per outage (a database away for a while would fail every poll).
+        if (!this.dispatchFailing) this.options.log?.error({ err }, 'push messages could not be handed over');
+        this.dispatchFailing = true;
       } finally {
         this.dispatching = undefined;
       }

@@ -10,7 +10,9 @@
 // counted by the token, whatever address it comes from); new installations per client address and hour
 // (PUSH_INSTALLATIONS_PER_IP_PER_HOUR, a coarse figure: thousands of browsers may share a carrier's address).
 // The stream is neither compressed nor given an ETag (this scope registers neither) and is written straight
-// to the socket.
+// to the socket. Open streams are capped (PUSH_STREAMS_*): a new stream of an installation closes its
+// oldest; one over the cap of its client address is refused with 429, over the server's with 503; and
+// each is ended after PUSH_STREAM_MAX_MINUTES at most (the app opens it again).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, sendJsonError } from '../common/errors.ts';
 import { key, readQuery } from '../common/query.ts';
@@ -19,6 +21,8 @@ import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
 import { hashToken, LocalPushService, TOKEN_FORM } from '../push/local.ts';
 
 const UNKNOWN_TOKEN = 'This push token is not known: ask for a new one';
+/** A refused stream is asked for again after this long (the app's own pause grows from five seconds). */
+const STREAM_RETRY_AFTER_S = 60;
 
 /** The JSON object of a POST body (sent as application/json, or as text/plain to spare a preflight). */
 function bodyObject(body: unknown): Record<string, unknown> {
@@ -91,6 +95,13 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     await countFor(token, reply);
     const installation = await push.findInstallation(token);
     if (!installation) return sendJsonError(reply, 404, UNKNOWN_TOKEN);
+    const refusal = push.admitStream(installation.id, request.ip);
+    if (refusal) {
+      reply.header('retry-after', String(STREAM_RETRY_AFTER_S));
+      return refusal === 'address-full'
+        ? sendJsonError(reply, 429, 'Too many message streams are open from this address: try again later')
+        : sendJsonError(reply, 503, 'The server has as many message streams open as it may: try again later');
+    }
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -104,7 +115,7 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     res.flushHeaders();
     // A browser that loses the stream tries again after five seconds.
     res.write('retry: 5000\n\n');
-    push.attach(installation.id, res);
+    push.attach(installation.id, res, request.ip);
     return reply;
   });
 

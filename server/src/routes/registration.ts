@@ -7,7 +7,7 @@
 // opt_rec.php checks the password: 1 (right, the number is new), 2 (right, the number is registered),
 // 3 (wrong, try again), 4 (no live password to check against: the wrong try that used the last of five,
 // any try after it, an expired or used password, none ever sent; the app then asks the farmer to ask for a
-// new OTP), 0 (refused: too many checks). A right password also brings a new device key in the
+// new OTP), 0 (refused: too many checks). Only checks of a live password count against the limits. A right password also brings a new device key in the
 // X-Device-Key header; the profile endpoints below want it back as `Authorization: Bearer <key>` for the
 // same phone.
 import type { FastifyInstance } from 'fastify';
@@ -76,6 +76,7 @@ export const sendOtpRefusals: Record<Exclude<SendResult, 'sent'> | 'bad-number',
 export default async function registrationRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'send_otp.php',
+    changes: true,
     query: { phone: textKey(PHONE_MAX_LENGTH) },
     handler: async ({ query, request }) => {
       if (!MOBILE.test(query.phone)) return sendOtpRefusals['bad-number'];
@@ -97,10 +98,9 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
   endpoint(app, {
     name: 'opt_rec.php',
+    changes: true,
     query: { phone: textKey(PHONE_MAX_LENGTH), otp1: textKey(32, { required: false, default: '' }) },
     handler: async ({ query, request, reply }) => {
-      // The answer may carry a device key: no cache may keep it.
-      reply.header('cache-control', 'no-store');
       // No password is ever sent to anything but a mobile number.
       if (!MOBILE.test(query.phone)) return NO_LIVE_PASSWORD;
       const now = app.clock.now();
@@ -108,6 +108,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         {
           db: app.db,
           secret: app.config.otpSecret,
+          perPhoneAndAddressPerHour: app.config.otpChecksPerPhoneAndAddressPerHour,
           perPhonePerHour: app.config.otpChecksPerPhonePerHour,
           perAddressPerHour: app.config.otpChecksPerIpPerHour,
           clock: app.clock,
@@ -129,12 +130,10 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         case 'none':
         case 'locked':
           return NO_LIVE_PASSWORD;
+        case 'phone-address-limit':
         case 'phone-limit':
         case 'address-limit': {
-          const wait =
-            result === 'phone-limit'
-              ? await secondsUntilNextCheck(app.db, 'phone', query.phone, now)
-              : await secondsUntilNextCheck(app.db, 'client_ip', request.ip, now);
+          const wait = await secondsUntilNextCheck(app.db, result, query.phone, request.ip, now);
           reply.header('retry-after', String(wait));
           request.log.warn({ limit: result }, 'OTP check refused by its limit');
           return 0;
@@ -157,6 +156,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
   // copies must agree.
   endpoint(app, {
     name: 'save_detail.php',
+    changes: true,
     query: {
       phone: phoneKey(),
       farmer: freeText({}),
@@ -189,6 +189,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
   endpoint(app, {
     name: 'fcm_token_update.php',
+    changes: true,
     query: { phone: phoneKey(), fcm_token: deviceTokenKey({}) },
     deviceKeyFor: 'phone',
     handler: async ({ query }) => {
@@ -200,6 +201,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
   endpoint(app, {
     name: 'update_last_login.php',
+    changes: true,
     query: { phone: phoneKey(), lang: langKey() },
     deviceKeyFor: 'phone',
     handler: async ({ query }) => {

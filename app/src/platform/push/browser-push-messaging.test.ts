@@ -57,6 +57,12 @@ class MessagingServer {
     this.streams = [];
   }
 
+  /** Ends every open stream properly, as the server does when a stream reaches its longest lifetime. */
+  endStreams(): void {
+    for (const s of this.streams) s.res.end();
+    this.streams = [];
+  }
+
   openStreams(token?: string): number {
     return this.streams.filter((s) => !s.res.destroyed && (token === undefined || s.token === token)).length;
   }
@@ -276,6 +282,22 @@ describe('BrowserPushMessaging against the messaging endpoints', () => {
       server.send('tok-2', 'data: {"title":"again"}\n\n');
       await until(() => got.length === 1);
       expect(got).toEqual(['again']);
+      sub.unsubscribe();
+    });
+
+    it('opens the stream again with the same token when the server ends it', async () => {
+      const push = make();
+      await push.getToken();
+      const got: string[] = [];
+      const sub = push.notifications.subscribe((m) => got.push(m.title));
+      await until(() => server.openStreams('tok-1') === 1);
+      server.endStreams();
+      await until(() => server.openStreams('tok-1') === 1);
+      server.send('tok-1', 'data: {"title":"after the end"}\n\n');
+      await until(() => got.length === 1);
+      expect(got).toEqual(['after the end']);
+      expect(server.log.filter((l) => l.startsWith('GET /push/v1/stream'))).toHaveLength(2);
+      expect(server.log.filter((l) => l.startsWith('POST /push/v1/installations'))).toHaveLength(1);
       sub.unsubscribe();
     });
 

@@ -1,0 +1,88 @@
+// The data folder holds registrations, one-time passwords and keys: only the server's user may read it.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { Writable } from 'node:stream';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { storePdf, storePicture } from '../src/console/uploads.ts';
+import { loadConfig } from '../src/config.ts';
+import { createDb } from '../src/db/index.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+
+const roots: string[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+const newRoot = () => {
+  const root = mkdtempSync(join(tmpdir(), 'tarnel-data-folder-'));
+  roots.push(root);
+  return root;
+};
+
+/** Every folder and file below `dir` (itself included) with its permission bits. */
+function modes(dir: string, root = dir): Record<string, string> {
+  const out: Record<string, string> = { [relative(root, dir) || '.']: (statSync(dir).mode & 0o777).toString(8) };
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) Object.assign(out, modes(path, root));
+    else out[relative(root, path)] = (statSync(path).mode & 0o777).toString(8);
+  }
+  return out;
+}
+
+/** Runs a server on a (SQLite) data folder: a registration's OTP, an uploaded picture and PDF. */
+async function useServer(dataDir: string): Promise<void> {
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: join(dataDir, '..', 'no-app'), LOG_LEVEL: 'silent' });
+  const db = createDb(config.database);
+  await migrateToLatest(db);
+  const app = await buildApp(config, { db, logStream: new Writable({ write: (_c, _e, done) => done() }) });
+  try {
+    const sent = await app.inject({ method: 'GET', url: '/api/send_otp.php?phone=9876543210' });
+    expect(sent.body).toBe('1');
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } }).png().toBuffer();
+    await storePicture(config.uploadsDir, 'diseases', png);
+    storePdf(config.uploadsDir, 'sovrika', Buffer.from(`%PDF-1.4\n${'x'.repeat(80)}\n%%EOF\n`), 'issue');
+  } finally {
+    await app.close();
+    await db.destroy();
+  }
+}
+
+describe('the data folder', () => {
+  it('is made 0700 with every file in it 0600: database, WAL, outbox, keys and uploads', async () => {
+    const dataDir = join(newRoot(), 'deep', 'data');
+    await useServer(dataDir);
+    const found = modes(dataDir);
+    for (const name of ['tarnel.db', 'sms-outbox.jsonl', 'otp-secret', 'console-session-secret']) expect(found).toHaveProperty([name]);
+    expect(Object.keys(found).some((name) => name.startsWith('uploads/images/diseases/thumb/'))).toBe(true);
+    expect(Object.keys(found).some((name) => name.startsWith('uploads/sovrika/'))).toBe(true);
+    const wrong = Object.entries(found).filter(([name, mode]) => mode !== (statSync(join(dataDir, name)).isDirectory() ? '700' : '600'));
+    expect(wrong).toEqual([]);
+  });
+
+  it("keeps the database's WAL and shared-memory files 0600 while it is open", () => {
+    const dataDir = join(newRoot(), 'data');
+    const config = loadConfig({ DATA_DIR: dataDir });
+    const db = createDb(config.database);
+    return migrateToLatest(db)
+      .then(() => {
+        expect(modes(dataDir)).toMatchObject({ 'tarnel.db': '600', 'tarnel.db-wal': '600', 'tarnel.db-shm': '600' });
+      })
+      .finally(() => db.destroy());
+  });
+
+  it('brings the files of an earlier, laxer run down to 0600', async () => {
+    const dataDir = join(newRoot(), 'data');
+    mkdirSync(dataDir, { recursive: true });
+    for (const name of ['tarnel.db', 'tarnel.db-wal', 'tarnel.db-shm', 'sms-outbox.jsonl', 'otp-secret']) {
+      writeFileSync(join(dataDir, name), name === 'otp-secret' ? `${randomBytes(32).toString('hex')}\n` : '');
+      chmodSync(join(dataDir, name), 0o644);
+    }
+    await useServer(dataDir);
+    const found = modes(dataDir);
+    for (const name of ['tarnel.db', 'sms-outbox.jsonl', 'otp-secret']) expect(found[name], name).toBe('600');
+  });
+});
