@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
@@ -14,7 +15,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedDemoContent } from '../src/db/seeds/index.ts';
 import type { Db } from '../src/db/types.ts';
 import { isDatabaseUnavailable } from '../src/db/unavailable.ts';
-import { onPostgres } from './helpers.ts';
+import { createTestServer, onPostgres } from './helpers.ts';
 import { postgresBin, startOwnPostgres, type OwnPostgres } from './own-postgres.ts';
 
 // The requests of a launch and a registration, the messaging service and the console's sign-in form.
@@ -98,6 +99,28 @@ describe.runIf(onPostgres && postgresBin() !== null)('PostgreSQL stopped while t
   });
 });
 
+describe.runIf(!onPostgres)('an SQLite file held by another writer', () => {
+  it('answers a write 503 with Retry-After once the busy time-out has passed, and serves again after', async () => {
+    const t = await createTestServer();
+    const target = t.config.database;
+    if (target.kind !== 'sqlite') throw new Error('an SQLite test database was expected');
+    const other = new SQLite(target.file);
+    try {
+      other.exec('begin immediate');
+      const held = await t.app.inject({ method: 'GET', url: '/api/send_otp.php?phone=9876500002' });
+      expect(held.statusCode).toBe(503);
+      expect(held.headers['retry-after']).toBe('5');
+      expect(JSON.parse(held.body).error).toMatch(/not available for a moment/);
+      other.exec('rollback');
+      const free = await t.app.inject({ method: 'GET', url: '/api/send_otp.php?phone=9876500002' });
+      expect(JSON.parse(free.body)).toBe(1);
+    } finally {
+      other.close();
+      await t.close();
+    }
+  }, 20_000);
+});
+
 describe('an unreachable database', () => {
   const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
   it.each([
@@ -109,6 +132,8 @@ describe('an unreachable database', () => {
     ['a connection that took too long', new Error('timeout exceeded when trying to connect'), true],
     ['a wrapped refusal', new Error('Database migration failed', { cause: coded('refused', 'ECONNREFUSED') }), true],
     ['every address refused', new AggregateError([coded('a', 'ECONNREFUSED'), coded('b', 'ECONNREFUSED')], ''), true],
+    ['an SQLite file held by another writer', coded('database is locked', 'SQLITE_BUSY'), true],
+    ['a broken SQLite constraint', coded('UNIQUE constraint failed: crops.slug', 'SQLITE_CONSTRAINT_UNIQUE'), false],
     ['a broken unique key', coded('duplicate key value violates unique constraint', '23505'), false],
     ['a syntax error', coded('syntax error at or near "x"', '42601'), false],
     ['an error of the code', new TypeError("Cannot read properties of undefined (reading 'id')"), false],
