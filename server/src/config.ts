@@ -55,6 +55,8 @@ export interface Config {
   pushRateLimitPerMinute: number;
   deviceKeyRequestsPerMinute: number;
   rateLimitPerMinute: number;
+  /** The memory for kept answers of the content endpoints (0 keeps none). */
+  answerCacheBytes: number;
   logLevel: LogLevel;
   /** The YouTube Data API key and the institution's channel, handed to the browser build of the app. */
   youtube: YoutubeSettings;
@@ -182,6 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
   const pushRateLimitPerMinute = integer('PUSH_RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.pushRateLimitPerMinute, 1, 1_000_000);
   const deviceKeyRequestsPerMinute = integer('DEVICE_KEY_REQUESTS_PER_MINUTE', LIMIT_DEFAULTS.deviceKeyRequestsPerMinute, 1, 1_000_000);
   const rateLimitPerMinute = integer('RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.rateLimitPerMinute, 1, 10_000_000);
+  const answerCacheBytes = integer('ANSWER_CACHE_MB', 32, 0, 65_536) * 1024 * 1024;
 
   const logLevelRaw = get('LOG_LEVEL') ?? 'info';
   let logLevel: LogLevel = 'info';
@@ -234,6 +237,7 @@ export function loadConfig(env: Env = process.env): Config {
     pushRateLimitPerMinute,
     deviceKeyRequestsPerMinute,
     rateLimitPerMinute,
+    answerCacheBytes,
     logLevel,
     youtube,
   };

@@ -1,11 +1,12 @@
 // The database connection: an SQLite file (better-sqlite3, WAL) by default, PostgreSQL (pg pool) when
 // DATABASE_URL is set. Both run the same migrations and the same Kysely queries.
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Dialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DatabaseTarget } from '../config.ts';
+import { ContentCommits, registerContentCommits } from './content-changes.ts';
 import type { Database, Db } from './types.ts';
 
 export type { Database, Db } from './types.ts';
@@ -17,7 +18,16 @@ const pgTypes = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Opens the database; its commits of content are reported through `contentCommits(db)`. */
 export function createDb(target: DatabaseTarget): Db {
+  const { dialect, sqlite } = openDialect(target);
+  const commits = new ContentCommits(sqlite);
+  const db = new Kysely<Database>({ dialect: commits.wrap(dialect) });
+  registerContentCommits(db, commits);
+  return db;
+}
+
+function openDialect(target: DatabaseTarget): { dialect: Dialect; sqlite?: SQLite.Database } {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: target.url,
@@ -25,7 +35,7 @@ export function createDb(target: DatabaseTarget): Db {
       types: pgTypes,
       ...(target.searchPath ? { options: `-c search_path=${target.searchPath}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { dialect: new PostgresDialect({ pool }) };
   }
   mkdirSync(dirname(target.file), { recursive: true });
   const database = new SQLite(target.file);
@@ -33,7 +43,7 @@ export function createDb(target: DatabaseTarget): Db {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return { dialect: new SqliteDialect({ database }), sqlite: database };
 }
 
 export function isPostgres(db: Kysely<Database> | Transaction<Database>): boolean {

@@ -77,6 +77,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
   endpoint(app, {
     name: 'send_otp.php',
     query: { phone: textKey(PHONE_MAX_LENGTH) },
+    cache: false,
     handler: async ({ query, request }) => {
       if (!MOBILE.test(query.phone)) return sendOtpRefusals['bad-number'];
       const result = await sendOtp(
@@ -98,6 +99,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
   endpoint(app, {
     name: 'opt_rec.php',
     query: { phone: textKey(PHONE_MAX_LENGTH), otp1: textKey(32, { required: false, default: '' }) },
+    cache: false,
     handler: async ({ query, request, reply }) => {
       // The answer may carry a device key: no cache may keep it.
       reply.header('cache-control', 'no-store');

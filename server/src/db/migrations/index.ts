@@ -16,6 +16,7 @@ import * as m0305 from './0305_trainings.ts';
 import * as m0306 from './0306_videos.ts';
 import * as m0307 from './0307_rodents.ts';
 import * as m0500 from './0500_console.ts';
+import * as m0900 from './0900_content_state.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_locations': m0001,
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0306_videos': m0306,
   '0307_rodents': m0307,
   '0500_console': m0500,
+  '0900_content_state': m0900,
 };
