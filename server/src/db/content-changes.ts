@@ -6,10 +6,12 @@
 //   transaction, and on PostgreSQL notify the channel CONTENT_CHANNEL when it commits. Whatever writes
 //   (this server, another server process, a command, an administrator with psql) cannot skip them;
 // - in this process, the connections that Kysely uses report every committed statement or transaction
-//   that wrote a content table (`contentCommits(db).onCommit`), at the moment the commit returns.
+//   that wrote a content table (`contentCommits(db).onCommit`), at the moment the commit returns, with the
+//   generation it committed (on PostgreSQL), so that its own notification is known when it comes.
 // A table added by a later migration is content from the first start after it, unless it is listed here.
 import type SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   sql,
   type DatabaseConnection,
   type Dialect,
@@ -17,7 +19,6 @@ import {
   type Kysely,
   type OperationNode,
   type QueryResult,
-  type CompiledQuery,
   type TransactionSettings,
 } from 'kysely';
 import { isPostgres, lockKeys } from './index.ts';
@@ -94,7 +95,10 @@ function nodeWritesContent(node: Node, text: string): boolean {
   }
 }
 
-type CommitListener = () => void;
+/** Told after a commit that wrote content; on PostgreSQL with the generation it left (if it could be read). */
+type CommitListener = (generation: number | undefined) => void;
+
+const GENERATION_SQL = 'select generation from content_state where id = 1';
 
 /**
  * Watches the statements of one Kysely instance's connections and tells its listeners, after the commit,
@@ -104,17 +108,21 @@ export class ContentCommits {
   private readonly listeners = new Set<CommitListener>();
   private generationStatement: SQLite.Statement<[], number> | undefined;
 
-  /** `sqlite`: the connection of an SQLite database, whose stored generation can be read at once. */
-  constructor(private readonly sqlite?: SQLite.Database) {}
+  /**
+   * `sqlite`: the connection of an SQLite database, whose stored generation can be read at once.
+   * `readGeneration`: read the generation a commit leaves, on its own connection (PostgreSQL).
+   */
+  constructor(private readonly options: { sqlite?: SQLite.Database; readGeneration?: boolean } = {}) {}
 
   /**
    * On SQLite, the stored generation, read now (a few microseconds): it sees what any connection to the
    * file committed, in this process or another. Undefined on PostgreSQL, or before the migrations ran.
    */
   storedGeneration(): number | undefined {
-    if (!this.sqlite) return undefined;
+    const { sqlite } = this.options;
+    if (!sqlite) return undefined;
     try {
-      this.generationStatement ??= this.sqlite.prepare<[], number>('select generation from content_state where id = 1').pluck();
+      this.generationStatement ??= sqlite.prepare<[], number>(GENERATION_SQL).pluck();
       return this.generationStatement.get();
     } catch {
       return undefined;
@@ -126,8 +134,19 @@ export class ContentCommits {
     return () => this.listeners.delete(listener);
   }
 
-  private committed(): void {
-    for (const listener of this.listeners) listener();
+  private committed(generation: number | undefined): void {
+    for (const listener of this.listeners) listener(generation);
+  }
+
+  /** The generation as the connection sees it (its own transaction's, inside one). */
+  private async generationOn(connection: DatabaseConnection): Promise<number | undefined> {
+    if (!this.options.readGeneration) return undefined;
+    try {
+      const { rows } = await connection.executeQuery<{ generation: number | string }>(CompiledQuery.raw(GENERATION_SQL));
+      return rows[0] === undefined ? undefined : Number(rows[0].generation);
+    } catch {
+      return undefined;
+    }
   }
 
   wrap(dialect: Dialect): Dialect {
@@ -152,7 +171,7 @@ export class ContentCommits {
         if (writesContent(compiled)) {
           const s = stateOf(connection);
           if (s.inTransaction) s.wrote = true;
-          else this.committed();
+          else this.committed(await this.generationOn(connection));
         }
         return result;
       },
@@ -174,13 +193,14 @@ export class ContentCommits {
       },
       commitTransaction: async (c: DatabaseConnection) => {
         const s = stateOf(unwrap(c));
+        const generation = s.wrote ? await this.generationOn(unwrap(c)) : undefined;
         try {
           await driver.commitTransaction(unwrap(c));
         } finally {
           const wrote = s.wrote;
           Object.assign(s, { inTransaction: false, wrote: false });
           // A commit that failed may still have committed: telling too often costs only a recomputation.
-          if (wrote) this.committed();
+          if (wrote) this.committed(generation);
         }
       },
       rollbackTransaction: async (c: DatabaseConnection) => {
@@ -232,9 +252,11 @@ export async function installContentTriggers(db: Db): Promise<void> {
       await lockKeys(trx, ['content-triggers']);
       await sql`
         create or replace function content_changed() returns trigger language plpgsql as $$
+        declare
+          raised bigint;
         begin
-          update content_state set generation = generation + 1 where id = 1;
-          perform pg_notify(${sql.lit(CONTENT_CHANNEL)}, '');
+          update content_state set generation = generation + 1 where id = 1 returning generation into raised;
+          perform pg_notify(${sql.lit(CONTENT_CHANNEL)}, raised::text);
           return null;
         end $$`.execute(trx);
       const tables = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(trx);

@@ -21,7 +21,7 @@ const pgTypes = {
 /** Opens the database; its commits of content are reported through `contentCommits(db)`. */
 export function createDb(target: DatabaseTarget): Db {
   const { dialect, sqlite } = openDialect(target);
-  const commits = new ContentCommits(sqlite);
+  const commits = new ContentCommits(sqlite ? { sqlite } : { readGeneration: true });
   const db = new Kysely<Database>({ dialect: commits.wrap(dialect) });
   registerContentCommits(db, commits);
   return db;

@@ -199,6 +199,8 @@ class SqliteContentVersion implements ContentVersion {
   async close(): Promise<void> {}
 }
 
+/** The listening connection's application_name, as pg_stat_activity shows it. */
+export const LISTENER_NAME = 'tarnel content listener';
 const HEARTBEAT_MS = 5_000;
 const HEARTBEAT_TIMEOUT_MS = 3_000;
 const RECONNECT_MS = [250, 1_000, 2_000, 5_000, 10_000];
@@ -206,6 +208,8 @@ const RECONNECT_MS = [250, 1_000, 2_000, 5_000, 10_000];
 /** PostgreSQL: this process's commits, and the other processes' by LISTEN/NOTIFY. */
 class PostgresContentVersion implements ContentVersion {
   private version = 0;
+  /** The highest stored generation known to be reflected: notifications up to it change nothing. */
+  private highest = 0;
   private listening: pg.Client | undefined;
   private connecting: Promise<void> | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
@@ -221,7 +225,7 @@ class PostgresContentVersion implements ContentVersion {
     private readonly log: FastifyBaseLogger,
     commits: ContentCommits | undefined,
   ) {
-    this.stopWatching = commits?.onCommit(() => this.bump());
+    this.stopWatching = commits?.onCommit((generation) => this.reached(generation));
   }
 
   current(): number | undefined {
@@ -237,6 +241,17 @@ class PostgresContentVersion implements ContentVersion {
     this.listeners.emit();
   }
 
+  /**
+   * A commit of content (this process's, or another's by its notification) that left the stored
+   * generation at `generation`. Generations are raised under a row lock, so they are committed in order:
+   * once one is reflected, every lower one is too, and its notification changes nothing.
+   */
+  private reached(generation: number | undefined): void {
+    if (generation !== undefined && generation <= this.highest) return;
+    if (generation !== undefined) this.highest = generation;
+    this.bump();
+  }
+
   async start(): Promise<void> {
     await this.connect();
   }
@@ -246,6 +261,7 @@ class PostgresContentVersion implements ContentVersion {
     this.connecting ??= (async () => {
       const client = new pg.Client({
         connectionString: this.target.url,
+        application_name: LISTENER_NAME,
         keepAlive: true,
         query_timeout: HEARTBEAT_TIMEOUT_MS,
         connectionTimeoutMillis: HEARTBEAT_TIMEOUT_MS,
@@ -254,11 +270,16 @@ class PostgresContentVersion implements ContentVersion {
       client.on('error', () => this.lost(client));
       client.on('end', () => this.lost(client));
       client.on('notification', (message) => {
-        if (message.channel === CONTENT_CHANNEL) this.bump();
+        if (message.channel !== CONTENT_CHANNEL) return;
+        const generation = Number(message.payload);
+        this.reached(Number.isSafeInteger(generation) ? generation : undefined);
       });
+      let stored: number;
       try {
         await client.connect();
         await client.query(`listen ${CONTENT_CHANNEL}`);
+        const { rows } = await client.query<{ generation: string | number }>('select generation from content_state where id = 1');
+        stored = Number(rows[0]?.generation ?? 0);
       } catch (err) {
         client.end().catch(() => {});
         this.scheduleReconnect(err as Error);
@@ -273,6 +294,7 @@ class PostgresContentVersion implements ContentVersion {
       if (this.reported) this.log.info('Listening for content changes again');
       this.reported = false;
       // Whatever was kept before may have missed a change.
+      this.highest = Math.max(this.highest, stored);
       this.bump();
       this.heartbeat = setInterval(() => {
         client.query('select 1').catch(() => this.lost(client));
@@ -337,6 +359,8 @@ export class Answers {
   private readonly inflight = new Map<string, Promise<Entry>>();
   private seen: number | undefined;
   private readonly encodings = new Map<string, Encoding>();
+  /** Answers sent from the map, and answers made (for the bench and the tests). */
+  readonly counts = { kept: 0, made: 0 };
 
   constructor(
     readonly store: AnswerStore,
@@ -353,8 +377,13 @@ export class Answers {
       this.store.clear();
       this.seen = version;
     }
-    if (version === undefined) return this.sendFresh(request, reply, await make());
-    const entry = this.store.get(key) ?? (await this.fill(key, version, make));
+    if (version === undefined) {
+      this.counts.made++;
+      return this.sendFresh(request, reply, await make());
+    }
+    let entry = this.store.get(key);
+    if (entry) this.counts.kept++;
+    else entry = await this.fill(key, version, make);
     return this.respond(request, reply, entry, 'best');
   }
 
@@ -374,6 +403,7 @@ export class Answers {
     if (!pending) {
       pending = (async () => {
         try {
+          this.counts.made++;
           const value = await make();
           if (value === undefined) throw new Error(`${key.split('\0')[0]} answered nothing`);
           const identity = Buffer.from(JSON.stringify(value));
