@@ -190,8 +190,10 @@ describe('two server processes on one database', () => {
         await command.updateTable('advisories').set({ title_en: title }).where('id', '=', 2).execute();
         await command.destroy();
       }
-      // SQLite: the next request reads the new generation. PostgreSQL: the notification comes first.
+      // PostgreSQL: the notification comes first. SQLite: the stored generation is read again in the next
+      // turn of the event loop, where a request from a socket is read.
       if (isPostgres(t.db)) await told;
+      else await new Promise((resolve) => setImmediate(resolve));
       expect(await titles(other.app)).toContain(title);
       expect(await titles(t.app)).toContain(title);
     }

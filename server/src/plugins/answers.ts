@@ -10,8 +10,9 @@
 //
 // When they are dropped. Every write to a content table raises the stored content generation in its own
 // transaction (db/content-changes.ts), and every kept answer belongs to one generation of its process:
-// - SQLite: each request reads the stored generation (one indexed row, microseconds), so a change
-//   committed by any connection to the file, in this process or another, is seen by the next request;
+// - SQLite: this process's own commits of content drop its answers when the commit returns; the stored
+//   generation is read once per turn of the event loop (two microseconds), so a change committed by
+//   another connection to the file (another process) is seen by the requests read after it;
 // - PostgreSQL: this process's own commits of content drop its answers when the commit returns, before
 //   the writer's request is answered; other processes' commits arrive as a notification on a listening
 //   connection, milliseconds after the commit. While that connection is not (yet, or any more) listening,
@@ -175,20 +176,43 @@ class Listeners {
   }
 }
 
-/** SQLite: the stored generation, read on every request. */
+/**
+ * SQLite: this process's commits of content at once; the stored generation (what other connections to the
+ * file committed) read once per turn of the event loop, so that every request handled in that turn sees
+ * what was committed before it was read from its socket.
+ */
 class SqliteContentVersion implements ContentVersion {
-  private last: number | undefined;
+  private version = 0;
+  private stored: number | undefined;
+  private checked = false;
   private readonly listeners = new Listeners();
+  private readonly stopWatching: () => void;
 
-  constructor(private readonly commits: ContentCommits) {}
+  constructor(private readonly commits: ContentCommits) {
+    this.stopWatching = commits.onCommit(() => {
+      this.stored = commits.storedGeneration();
+      this.bump();
+    });
+  }
 
   current(): number | undefined {
-    const generation = this.commits.storedGeneration();
-    if (generation !== this.last) {
-      this.last = generation;
-      this.listeners.emit();
+    if (!this.checked) {
+      this.checked = true;
+      setImmediate(() => {
+        this.checked = false;
+      });
+      const stored = this.commits.storedGeneration();
+      if (stored !== this.stored) {
+        this.stored = stored;
+        this.bump();
+      }
     }
-    return generation;
+    return this.stored === undefined ? undefined : this.version;
+  }
+
+  private bump(): void {
+    this.version++;
+    this.listeners.emit();
   }
 
   onChange(listener: () => void): () => void {
@@ -196,7 +220,9 @@ class SqliteContentVersion implements ContentVersion {
   }
 
   async start(): Promise<void> {}
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    this.stopWatching();
+  }
 }
 
 /** The listening connection's application_name, as pg_stat_activity shows it. */
