@@ -3,7 +3,7 @@
 // figures, and a process's memory.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
-import { chmodSync, createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
@@ -60,15 +60,21 @@ export function onCleanup(step: () => void): void {
 }
 
 /** Starts a process whose output goes to a log file in the work folder. */
+/**
+ * Starts a process whose output goes straight to a log file in the work folder (a pipe to the bench would
+ * hold a server's log lines in its memory whenever the bench reads them late).
+ */
 export function startProcess(name: string, command: string, args: string[], opts: { env?: NodeJS.ProcessEnv; cwd?: string } = {}): ChildProcess {
-  const log = createWriteStream(join(work, `${name}.log`));
-  const child = spawn(command, args, { cwd: opts.cwd ?? root, env: { ...process.env, ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout!.pipe(log, { end: false });
-  child.stderr!.pipe(log, { end: false });
-  child.once('close', () => log.end());
+  const log = openSync(logOf(name), 'w');
+  const child = spawn(command, args, { cwd: opts.cwd ?? root, env: { ...process.env, ...opts.env }, stdio: ['ignore', log, log] });
+  closeSync(log);
   started.push({ name, child });
+  names.set(child, name);
   return child;
 }
+
+const names = new WeakMap<ChildProcess, string>();
+const logOf = (name: string) => join(work, `${name}.log`);
 
 /** Stops one started process by its id and waits for it to end. */
 export async function stopProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
@@ -106,25 +112,17 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 /** Resolves with the first match of `pattern` in what the process prints. */
-export function waitForOutput(child: ChildProcess, pattern: RegExp, what: string, timeoutMs = 60_000): Promise<RegExpMatchArray> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`${what} did not start within ${timeoutMs / 1000} s:\n${seen.slice(-2000)}`)), timeoutMs);
-    const look = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const m = pattern.exec(seen);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m);
-      }
-    };
-    child.stdout!.on('data', look);
-    child.stderr!.on('data', look);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${what} ended (${code}) before it was ready:\n${seen.slice(-2000)}`));
-    });
-  });
+export async function waitForOutput(child: ChildProcess, pattern: RegExp, what: string, timeoutMs = 60_000): Promise<RegExpMatchArray> {
+  const file = logOf(names.get(child)!);
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const seen = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const m = pattern.exec(seen);
+    if (m) return m;
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`${what} ended before it was ready:\n${seen.slice(-2000)}`);
+    if (Date.now() > until) throw new Error(`${what} did not start within ${timeoutMs / 1000} s:\n${seen.slice(-2000)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export function freePort(): Promise<number> {
