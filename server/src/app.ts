@@ -15,7 +15,8 @@ import { createPushService, type PushService } from './push/index.ts';
 import { handleFrameworkError, registerErrorHandling } from './plugins/errors.ts';
 import rateLimit from './plugins/rate-limit.ts';
 import { logSerializers, RequestLog } from './plugins/request-log.ts';
-import security from './plugins/security.ts';
+import answers from './plugins/answers.ts';
+import security, { noSniffing } from './plugins/security.ts';
 import staticApp, { staticConsole } from './plugins/static-app.ts';
 import { Announcer } from './console/announcements.ts';
 import consoleRoutes, { type ConsoleOptions, type ConsoleRoute } from './console/index.ts';
@@ -152,7 +153,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   registerErrorHandling(app);
-  await app.register(security);
+  await app.register(noSniffing);
+  await app.register(answers, { budgetBytes: config.answerCacheBytes });
   await app.register(rateLimit, {
     perAddressPerMinute: config.rateLimitPerMinute,
     ...(redis ? { redis } : {}),
@@ -160,8 +162,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(pushRoutes, { prefix: '/push/v1' });
-  await app.register(consoleRoutes, { prefix: '/console/api', ...(options.consoleKinds ? { kinds: options.consoleKinds } : {}) });
-  await app.register(staticConsole, { prefix: '/console', consoleDir: config.consoleDir });
-  await app.register(staticApp, { appDir: config.appDir });
+  // The pages (the app, the console) carry the security headers a page needs; the JSON answers above
+  // carry what a JSON answer needs (plugins/answers.ts).
+  await app.register(async (pages) => {
+    await pages.register(security);
+    await pages.register(consoleRoutes, { prefix: '/console/api', ...(options.consoleKinds ? { kinds: options.consoleKinds } : {}) });
+    await pages.register(staticConsole, { prefix: '/console', consoleDir: config.consoleDir });
+    await pages.register(staticApp, { appDir: config.appDir });
+  });
   return app;
 }

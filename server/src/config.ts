@@ -94,6 +94,8 @@ export interface Config {
   pushRateLimitPerMinute: number;
   deviceKeyRequestsPerMinute: number;
   rateLimitPerMinute: number;
+  /** The memory for kept answers of the content endpoints (0 keeps none). */
+  answerCacheBytes: number;
   logLevel: LogLevel;
   /** The YouTube Data API key and the institution's channel, handed to the browser build of the app. */
   youtube: YoutubeSettings;
@@ -259,6 +261,7 @@ export function loadConfig(env: Env = process.env, descriptors: number | null = 
   const rateLimitPerMinute = integer('RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.rateLimitPerMinute, 1, 10_000_000);
   const pushStreams = parseStreamLimits(env, integer, descriptors, problems);
   const timeouts = parseTimeouts(integer, problems);
+  const answerCacheBytes = integer('ANSWER_CACHE_MB', 32, 0, 65_536) * 1024 * 1024;
 
   const logLevelRaw = get('LOG_LEVEL') ?? 'info';
   let logLevel: LogLevel = 'info';
@@ -315,6 +318,7 @@ export function loadConfig(env: Env = process.env, descriptors: number | null = 
     pushRateLimitPerMinute,
     deviceKeyRequestsPerMinute,
     rateLimitPerMinute,
+    answerCacheBytes,
     logLevel,
     youtube,
   };

@@ -114,8 +114,8 @@ describe('CORS', () => {
 });
 
 describe('security headers', () => {
-  it.each([DISTRICTS, '/api/unknown.php', '/'])('are on %s', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url });
+  it('are the page\'s own on the entry page', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' });
     const csp = String(res.headers['content-security-policy']);
     // Each directive exactly as listed: nothing broader may slip in after the expected sources.
     const directives = new Map(
@@ -136,5 +136,28 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+});
+
+describe('the headers of a JSON answer', () => {
+  const headerBytes = (headers: Record<string, unknown>) =>
+    Object.entries(headers).reduce((n, [name, value]) => n + `${name}: ${String(value)}\r\n`.length, 0);
+
+  it.each([DISTRICTS, '/api/unknown.php', '/push/v1/installations/unknown'])('are only what JSON needs on %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { origin: 'capacitor://localhost', 'accept-encoding': 'br' } });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    for (const pageOnly of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'cross-origin-opener-policy']) {
+      expect(res.headers[pageOnly], pageOnly).toBeUndefined();
+    }
+    // Once some 900 bytes, more than many a compressed answer.
+    expect(headerBytes(res.headers)).toBeLessThan(420);
+  });
+
+  it('names what the answer varies by', async () => {
+    const res = await t.app.inject({ method: 'GET', url: DISTRICTS, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 });

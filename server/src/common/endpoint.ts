@@ -7,6 +7,12 @@
 // that phone, or it is refused with 401 before the handler runs (nothing is read or written for it). The
 // requests made with one device key are limited to DEVICE_KEY_REQUESTS_PER_MINUTE, whatever address they
 // come from (a key is one installation of the app).
+//
+// The answer of every other endpoint is kept while the content is unchanged (plugins/answers.ts), keyed by
+// the endpoint and its checked query: its handler must depend on nothing but these and the stored content.
+// An endpoint that acts says `changes: true` (never kept, answered `no-store`); one that reads anything
+// else says `cache: false`; one whose answer also depends on something the request or the clock tells (the
+// host asked, today's date) names it in `cache.by`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerKey, checkDeviceKey, deviceKeyRefusals, hashDeviceKey } from '../auth/device-keys.ts';
 import { sendJsonError } from './errors.ts';
@@ -30,6 +36,8 @@ export interface EndpointDefinition<D extends QueryDeclaration> {
    */
   changes?: boolean;
   handler: (ctx: EndpointContext<D>) => unknown;
+  /** Whether the answer may be kept; see the head of this file. Device-key endpoints are never kept. */
+  cache?: false | { by: (request: FastifyRequest) => string };
 }
 
 const OTHER_METHODS = ['DELETE', 'PATCH', 'POST', 'PUT'] as const;
@@ -45,9 +53,22 @@ declare module 'fastify' {
 export function endpoint<const D extends QueryDeclaration>(app: FastifyInstance, def: EndpointDefinition<D>): void {
   if (!/^[a-z0-9_]+\.php$/.test(def.name)) throw new Error(`Bad endpoint name "${def.name}"`);
   const declared = { query: def.query, changes: def.changes === true, ...(def.deviceKeyFor ? { deviceKeyFor: def.deviceKeyFor } : {}) };
+  const kept = def.deviceKeyFor === undefined && !def.changes && def.cache !== false;
+  const keys = Object.keys(def.query);
+  const by = def.cache ? def.cache.by : undefined;
   app.get(`/${def.name}`, { config: { endpoint: declared } }, async (request, reply) => {
     if (def.changes) reply.header('cache-control', 'no-store');
     const query = readQuery(request.query, def.query);
+    if (kept) {
+      // Values never hold NUL (the query parser refuses it), so the key is unambiguous.
+      let key = def.name;
+      for (const name of keys) {
+        const value = query[name];
+        key += value === undefined ? '\0-' : `\0=${value}`;
+      }
+      if (by) key += `\0${by(request)}`;
+      return app.answers.send(request, reply, key, () => def.handler({ query, request, reply }));
+    }
     if (def.deviceKeyFor !== undefined) {
       const presented = bearerKey(request.headers.authorization);
       if (typeof presented === 'string') {
@@ -66,7 +87,7 @@ export function endpoint<const D extends QueryDeclaration>(app: FastifyInstance,
     const result = await def.handler({ query, request, reply });
     if (reply.sent) return reply;
     if (result === undefined) throw new Error(`${def.name} answered nothing`);
-    return sendJson(reply, result);
+    return app.answers.sendFresh(request, reply, result);
   });
   app.route({
     method: [...OTHER_METHODS],
@@ -74,11 +95,6 @@ export function endpoint<const D extends QueryDeclaration>(app: FastifyInstance,
     handler: async (_request, reply) =>
       sendJsonError(reply.header('allow', 'GET, HEAD'), 405, `${def.name} answers GET requests only`),
   });
-}
-
-/** Answers a value as JSON, whatever its type (a string too is sent as a JSON string). */
-export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
 export { sendJsonError };

@@ -1,11 +1,12 @@
 // The database connection: an SQLite file (better-sqlite3, WAL) by default, PostgreSQL (pg pool) when
 // DATABASE_URL is set. Both run the same migrations and the same Kysely queries.
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Dialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import { dirname } from 'node:path';
 import { keepPrivate, makePrivateFile, makePrivateFolder } from '../common/private-files.ts';
 import type { DatabaseTarget } from '../config.ts';
+import { ContentCommits, registerContentCommits } from './content-changes.ts';
 import type { Database, Db } from './types.ts';
 
 export type { Database, Db } from './types.ts';
@@ -20,7 +21,16 @@ const pgTypes = {
 /** How long opening a PostgreSQL connection may take before the request is answered 503. */
 export const CONNECT_TIMEOUT_MS = 2000;
 
+/** Opens the database; its commits of content are reported through `contentCommits(db)`. */
 export function createDb(target: DatabaseTarget): Db {
+  const { dialect, sqlite } = openDialect(target);
+  const commits = new ContentCommits(sqlite ? { sqlite } : { readGeneration: true });
+  const db = new Kysely<Database>({ dialect: commits.wrap(dialect) });
+  registerContentCommits(db, commits);
+  return db;
+}
+
+function openDialect(target: DatabaseTarget): { dialect: Dialect; sqlite?: SQLite.Database } {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: target.url,
@@ -33,7 +43,7 @@ export function createDb(target: DatabaseTarget): Db {
     // An idle connection that PostgreSQL ends (a stop or restart) is reported here and dropped from the pool;
     // without a listener the error would end the process. The requests meanwhile are answered 503.
     pool.on('error', (err) => console.warn(`An idle PostgreSQL connection was lost: ${err.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { dialect: new PostgresDialect({ pool }) };
   }
   makePrivateFolder(dirname(target.file));
   // SQLite gives its WAL and shared-memory files the database file's mode.
@@ -44,7 +54,7 @@ export function createDb(target: DatabaseTarget): Db {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return { dialect: new SqliteDialect({ database }), sqlite: database };
 }
 
 export function isPostgres(db: Kysely<Database> | Transaction<Database>): boolean {

@@ -2,6 +2,7 @@
 // lock, so several processes starting at once migrate only once. On PostgreSQL those tables live in the
 // connection's current schema (the first of its search_path), like every other table.
 import { Migrator, sql, type MigrationResultSet } from 'kysely';
+import { installContentTriggers } from './content-changes.ts';
 import { isPostgres } from './index.ts';
 import { migrations } from './migrations/index.ts';
 import type { Db } from './types.ts';
@@ -33,6 +34,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
       cause: error,
     });
   }
+  await installContentTriggers(db);
 }
 
 function isDroppedSchemaRace({ error, results }: MigrationResultSet): boolean {

@@ -1,4 +1,5 @@
-// Security headers on every answer. The content security policy is the one the app served at `/` needs:
+// Security headers. Every answer says `nosniff`; the pages (the app, the console) carry the rest, whose
+// content security policy is the one the app served at `/` needs:
 // its own scripts (and WebAssembly for the browser's SQLite), inline styles of the UI framework, pictures
 // from here and from data/blob URLs, and of YouTube exactly what the video screens use: the Data API's
 // host for requests, the player's host in frames, and the host of the videos' pictures.
@@ -31,4 +32,15 @@ export default fp(
     });
   },
   { name: 'security-headers' },
+);
+
+/** `X-Content-Type-Options: nosniff` on every answer: a picture or a JSON answer is never read as a page. */
+export const noSniffing = fp(
+  async (app) => {
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('x-content-type-options', 'nosniff');
+      done();
+    });
+  },
+  { name: 'no-sniffing' },
 );

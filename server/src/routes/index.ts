@@ -1,10 +1,9 @@
-// The content endpoints under /api: CORS for the phone app's origins, ETags and compression for JSON
-// answers, one module per subsystem. Later subsystems add their module to `routeModules`.
+// The content endpoints under /api: CORS for the phone app's origins, one module per subsystem (their
+// JSON answers get their ETags and compression from `endpoint()`). Later subsystems add their module to
+// `routeModules`.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import compression from '../plugins/compression.ts';
 import apiCors from '../plugins/cors.ts';
 import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
-import jsonCache from '../plugins/json-cache.ts';
 import appSettingsRoutes from './app-settings.ts';
 import cropRoutes from './crops.ts';
 import homeRoutes from './home.ts';
@@ -26,8 +25,6 @@ export const routeModules: FastifyPluginAsync[] = [
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(jsonErrorsOnly);
   await app.register(apiCors, { origins: app.config.corsOrigins });
-  await app.register(jsonCache);
-  await app.register(compression);
   for (const routes of routeModules) await app.register(routes);
   // Unknown paths under /api answer JSON here rather than reaching the app's static files.
   app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFound });

@@ -22,6 +22,7 @@ export default async function videoRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: NAME,
     query: { lang: langKey() },
+    cache: { by: baseAddress },
     handler: async ({ query, request }) => {
       const base = baseAddress(request);
       const rows = await app.db

@@ -76,6 +76,8 @@ export default async function weatherRoutes(app: FastifyInstance): Promise<void>
   endpoint(app, {
     name: 'show_weather_citywise.php',
     query: { district: idKey(), lang: langKey() },
+    // The dates are today's and the next days'.
+    cache: { by: () => indiaDate(app.clock.now()) },
     handler: ({ query }) => outlook(Number(query.district), query.lang),
   });
 }
