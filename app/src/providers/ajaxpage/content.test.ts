@@ -55,9 +55,11 @@ class ControlledFetch {
     return new Promise((resolve, reject) => this.waiting.push({ resolve, reject, signal: init?.signal ?? undefined }));
   };
 
-  reply({ status = 200, statusText = '', body = '', headers = {} }: Reply): void {
+  reply({ status = 200, statusText = '', body = '', headers = {} }: Reply): Response {
     const next = this.waiting.shift()!;
-    next.resolve(new Response(status === 204 ? null : body, { status, statusText, headers }));
+    const response = new Response(status === 204 ? null : body, { status, statusText, headers });
+    next.resolve(response);
+    return response;
   }
 
   fail(error: unknown): void {
@@ -345,5 +347,15 @@ describe('ContentRequest', () => {
       expect(got).toBe(outcome);
       expect(dialogs.events).toEqual(outcome === 'failed' ? ['alert:Please check Internet Connection'] : []);
     });
+  });
+
+  it('reads the body of a refusal, so that its connection is free for the next request', async () => {
+    const { content, http } = setup();
+    const pending = content.get('update_last_login.php', [['phone', '1']], { failure: null, overlay: null });
+    await tick();
+    const refusal = http.reply({ status: 401, statusText: 'Unauthorized', body: '{"error":"no key"}' });
+    const answer = await pending;
+    expect(answer.ok).toBe(false);
+    expect(refusal.bodyUsed).toBe(true);
   });
 });

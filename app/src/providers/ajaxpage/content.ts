@@ -191,6 +191,9 @@ export class ContentRequest {
       });
       const { status, headers } = response;
       if (status < 200 || status > 299) {
+        // The refusal's few bytes are read all the same: a body left unread keeps its connection busy, and
+        // a browser has only a handful of connections to the server.
+        await response.text().catch(() => '');
         throw new RequestFailure(statusDescription(status, response.statusText), status, headers);
       }
       if (options.statusOnly) {
