@@ -13,7 +13,7 @@ test("an editor renames a crop in the console, and the farmer's crops screen sho
   await staff.getByRole('link', { name: 'Crops', exact: true }).click();
   await staff.getByRole('combobox', { name: 'Sub-type' }).click();
   await staff.getByRole('option', { name: /^Cereals/ }).click();
-  await staff.getByRole('row', { name: 'Open crop 1' }).click();
+  await staff.getByRole('row', { name: 'Open crop 1', exact: true }).click();
   const english = staff.getByRole('textbox', { name: 'Name in English' });
   await expect(english).toHaveValue('Wheat');
   await english.fill('Bread wheat');
@@ -47,7 +47,7 @@ test("an editor adds a disease's control measure, puts it first, and the farmer 
 
   await staff.getByRole('link', { name: 'Diseases', exact: true }).click();
   await staff.getByRole('searchbox', { name: 'Search diseases' }).fill('Yellow rust');
-  await staff.getByRole('row', { name: 'Open disease 301' }).click();
+  await staff.getByRole('row', { name: 'Open disease 301', exact: true }).click();
   await expect(staff.getByRole('heading', { name: 'Disease 301: Yellow rust' })).toBeVisible();
   await staff.getByRole('button', { name: 'Add a statement' }).last().click();
   await staff.getByRole('textbox', { name: 'Control 4 in English' }).fill('Report new patches to the nearest Tarnel centre.');
