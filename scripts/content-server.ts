@@ -65,12 +65,16 @@ export interface OutboxMessage {
   at: string;
 }
 
-/** The messages the outbox transport delivered to a phone, oldest first. */
+/**
+ * The messages the outbox transport delivered to a phone, oldest first. The server may be writing a line
+ * while it is read: only lines that end are taken.
+ */
 export function readOutbox(dataDir: string, phone: string): OutboxMessage[] {
   const file = join(dataDir, 'sms-outbox.jsonl');
   if (!existsSync(file)) return [];
   return readFileSync(file, 'utf8')
     .split('\n')
+    .slice(0, -1)
     .filter(Boolean)
     .map((line) => JSON.parse(line) as OutboxMessage)
     .filter((m) => m.to === phone);

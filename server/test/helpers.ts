@@ -159,10 +159,12 @@ export async function createTestServer(
     app,
     clock,
     logs: () => logged,
+    // Only lines that end: a send still under way may be writing the last one.
     outbox: () =>
       existsSync(outboxFile)
         ? readFileSync(outboxFile, 'utf8')
             .split('\n')
+            .slice(0, -1)
             .filter(Boolean)
             .map((line) => JSON.parse(line) as { to: string; text: string; at: string })
         : [],
