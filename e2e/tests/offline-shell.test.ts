@@ -11,30 +11,10 @@ import { chromiumPath } from '../support/chromium.ts';
 import { startServer, stopServer } from '../../scripts/content-server.ts';
 import { closeAlert, registerInBrowser } from '../support/app.ts';
 import { screen, watchNetwork } from '../support/crops.ts';
+import { everythingKept, workerInCharge } from '../support/offline.ts';
 import { test, expect } from '../support/fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the worker is active and looks after the page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-/** Waits until every file of the app the page has loaded is in the worker's cache. */
-async function everythingKept(page: Page): Promise<void> {
-  await workerInCharge(page);
-  const missing = () =>
-    page.evaluate(async () => {
-      const stored = new Set<string>();
-      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) stored.add(req.url);
-      return performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((url) => url.startsWith(location.origin) && !/\/(api|push)\//.test(url) && !stored.has(url));
-    });
-  await expect.poll(missing).toEqual([]);
-}
 
 /** The requests that reached the network: the page's that the worker did not answer, and the worker's own. */
 function wire(context: BrowserContext, origin: string): { paths: () => Promise<string[]>; fromWorker: () => Promise<string[]> } {

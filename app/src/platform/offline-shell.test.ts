@@ -1,4 +1,4 @@
-import { SHELL_WORKER_URL, ShellEnvironment, keepAppOffline } from './offline-shell';
+import { MANIFEST_URL, SHELL_WORKER_URL, ShellEnvironment, keepAppOffline } from './offline-shell';
 
 const LOADED = ['http://kisan.test/main-AAAA1111.js', 'http://kisan.test/chunk-BBBB2222.js'];
 
@@ -13,17 +13,22 @@ function environment(
     native: false,
     serviceWorker: { register, ready, controller: overrides.controlled ? ({} as ServiceWorker) : null },
     loaded: () => LOADED,
-    document: { readyState: overrides.readyState ?? 'complete' },
+    document: { readyState: overrides.readyState ?? 'complete', head: document.head, createElement: document.createElement.bind(document) },
     window: { addEventListener: ((type: string, listener: () => void) => void listeners.push([type, listener])) as unknown as Window["addEventListener"] },
     ...overrides,
   };
   return { env, register, listeners, postMessage };
 }
 
+const manifests = () => [...document.head.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'));
+
 describe('keepAppOffline', () => {
-  it('registers the worker for the whole app at once when the page has loaded', () => {
+  afterEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove()));
+
+  it('names the manifest and registers the worker for the whole app at once when the page has loaded', () => {
     const { env, register } = environment();
     keepAppOffline(env);
+    expect(manifests()).toEqual([MANIFEST_URL]);
     expect(register).toHaveBeenCalledExactlyOnceWith(SHELL_WORKER_URL, { scope: './' });
   });
 
@@ -54,6 +59,7 @@ describe('keepAppOffline', () => {
     keepAppOffline(env);
     expect(register).not.toHaveBeenCalled();
     expect(listeners).toEqual([]);
+    expect(manifests()).toEqual([]);
   });
 
   it('lets the app run on when the browser refuses the worker', async () => {
