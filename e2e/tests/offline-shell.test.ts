@@ -12,7 +12,7 @@ import { startServer, stopServer } from '../../scripts/content-server.ts';
 import { closeAlert, registerInBrowser } from '../support/app.ts';
 import { screen, watchNetwork } from '../support/crops.ts';
 import { everythingKept, workerInCharge } from '../support/offline.ts';
-import { test, expect } from '../support/fixtures.ts';
+import { test, expect, type ContentServer } from '../support/fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -65,13 +65,17 @@ test('the app can be installed: a manifest with its name, colours and icons, and
   }
 });
 
-test("a registered farmer's next launch downloads nothing but content answers, and the console is left alone", async ({ page, context, server }) => {
-  await registerInBrowser(page, server, { phone: '9812300701', name: 'Harnek' });
-  // A screen opened once is kept too.
+/** A farmer registers, opens the Crops screen once (its code is then kept too) and closes the app. */
+async function registeredAndCropsSeen(page: Page, server: ContentServer, phone: string, name: string): Promise<void> {
+  await registerInBrowser(page, server, { phone, name });
   await page.locator('page-homepage [data-caption="crop"]').click();
   await expect(screen(page, 'cropsubtype').locator('app-menu-buttons button').first()).toBeVisible();
   await everythingKept(page);
   await page.close();
+}
+
+test("a registered farmer's next launch downloads nothing but content answers, and the console is left alone", async ({ page, context, server }) => {
+  await registeredAndCropsSeen(page, server, '9812300701', 'Harnek');
 
   const net = wire(context, server.url);
   const again = await context.newPage();
@@ -129,11 +133,7 @@ test('without a connection a new browser opens registration, whose OTP request f
 });
 
 test('without a connection a registered farmer reaches the home screen; a screen then says it cannot load', async ({ page, context, server }) => {
-  await registerInBrowser(page, server, { phone: '9812300703', name: 'Jaswinder' });
-  await page.locator('page-homepage [data-caption="crop"]').click();
-  await expect(screen(page, 'cropsubtype').locator('app-menu-buttons button').first()).toBeVisible();
-  await everythingKept(page);
-  await page.close();
+  await registeredAndCropsSeen(page, server, '9812300703', 'Jaswinder');
 
   await context.setOffline(true);
   const offline = await context.newPage();
