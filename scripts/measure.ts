@@ -17,6 +17,7 @@
 // Prints Markdown tables (medians of the runs) with the machine's load beside each measurement, and
 // writes every run's figures to tarnel-measure.json in the system's temporary folder. Exits with 1 when a
 // figure misses its limit. Figures taken on a loaded machine are unreliable: compare runs.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -173,12 +174,12 @@ async function slowFirstVisit(url: string): Promise<{ firstPaint: number; regist
 }
 
 /** A browser profile of its own, on disk, which keeps what the app stores between launches. */
-async function withProfile<T>(userDataDir: string, work: (context: BrowserContext, page: Page) => Promise<T>, args: string[] = []): Promise<T> {
+async function withProfile<T>(userDataDir: string, work: (context: BrowserContext, page: Page) => Promise<T>): Promise<T> {
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromePath,
     viewport: { width: 360, height: 740 },
     serviceWorkers: 'allow',
-    args: ['--disable-gpu', ...args],
+    args: ['--disable-gpu'],
   });
   try {
     return await work(context, context.pages()[0] ?? (await context.newPage()));
@@ -204,6 +205,8 @@ interface LighthouseFigures {
   failing: string[];
   /** The longest main-thread tasks as Lighthouse saw them: where the blocking time comes from. */
   longTasks: Array<{ url: string; startTime: number; duration: number }>;
+  /** Why Lighthouse could not score the page, when it could not. */
+  error?: string;
 }
 
 /**
@@ -213,43 +216,75 @@ interface LighthouseFigures {
  * and emulates the phone itself.
  */
 async function lighthouseRun(url: string, userDataDir: string, state: 'fresh' | 'cold' | 'warm'): Promise<LighthouseFigures> {
-  return withProfile(
-    userDataDir,
-    async (context, page) => {
-      if (state === 'cold') await forgetAppFiles(context, page, url);
-      // The browser writes the port it chose into its profile once it listens.
-      const portFile = join(userDataDir, 'DevToolsActivePort');
-      const port = await waitFor(() => (existsSync(portFile) ? Number(readFileSync(portFile, 'utf8').split('\n')[0]) || undefined : undefined));
-      const result = await lighthouse(url, {
-        port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        disableStorageReset: state !== 'fresh',
-      });
-      if (!result) throw new Error('Lighthouse gave no result');
-      const { categories, audits } = result.lhr;
-      // The audits that cost points: weighted in a category and not passed fully.
-      const weighted = new Set(
-        Object.values(categories).flatMap((c) => c.auditRefs.filter((ref) => ref.weight > 0).map((ref) => ref.id)),
-      );
-      const failing = Object.values(audits)
-        .filter((a) => weighted.has(a.id) && a.score !== null && a.score < 1)
-        .map((a) => `${a.id} (${a.displayValue || a.score})`);
-      const longTasks = ((audits['long-tasks']?.details as { items?: Array<{ url: string; startTime: number; duration: number }> } | undefined)?.items ?? [])
-        .slice(0, 8)
-        .map(({ url: taskUrl, startTime, duration }) => ({ url: taskUrl.replace(url, '/'), startTime: Math.round(startTime), duration: Math.round(duration) }));
-      return {
-        longTasks,
-        performance: categories['performance']?.score ?? Number.NaN,
-        accessibility: categories['accessibility']?.score ?? Number.NaN,
-        bestPractices: categories['best-practices']?.score ?? Number.NaN,
-        lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
-        failing,
-      };
-    },
-    ['--remote-debugging-port=0'],
-  );
+  if (state === 'cold') await withProfile(userDataDir, (context, page) => forgetAppFiles(context, page, url));
+  const browser = await debuggableBrowser(userDataDir);
+  try {
+    const result = await lighthouse(url, {
+      port: browser.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      disableStorageReset: state !== 'fresh',
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits, runtimeError, runWarnings } = result.lhr;
+    const error = runtimeError ? `${runtimeError.code}: ${runtimeError.message}` : categories['performance']?.score == null ? runWarnings.join('; ') || 'no score' : undefined;
+    // The audits that cost points: weighted in a category and not passed fully.
+    const weighted = new Set(
+      Object.values(categories).flatMap((c) => c.auditRefs.filter((ref) => ref.weight > 0).map((ref) => ref.id)),
+    );
+    const failing = Object.values(audits)
+      .filter((a) => weighted.has(a.id) && a.score !== null && a.score < 1)
+      .map((a) => `${a.id} (${a.displayValue || a.score})`);
+    const longTasks = ((audits['long-tasks']?.details as { items?: Array<{ url: string; startTime: number; duration: number }> } | undefined)?.items ?? [])
+      .slice(0, 8)
+      .map(({ url: taskUrl, startTime, duration }) => ({ url: taskUrl.replace(url, '/'), startTime: Math.round(startTime), duration: Math.round(duration) }));
+    return {
+      longTasks,
+      performance: categories['performance']?.score ?? Number.NaN,
+      accessibility: categories['accessibility']?.score ?? Number.NaN,
+      bestPractices: categories['best-practices']?.score ?? Number.NaN,
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      failing,
+      error,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The browser on a profile, listening on a debugging port of its choice, with nothing else attached:
+ * Lighthouse alone drives it (a second driver now and then spoils its trace of the page load).
+ */
+async function debuggableBrowser(userDataDir: string): Promise<{ port: number; close: () => Promise<void> }> {
+  const portFile = join(userDataDir, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const args = ['--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank'];
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const child = spawn(chromePath, args, { stdio: 'ignore' });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const close = async () => {
+    if (child.exitCode === null && child.pid !== undefined) process.kill(child.pid, 'SIGTERM');
+    await exited;
+  };
+  try {
+    // The browser writes the port it chose into its profile once it listens.
+    const port = await waitFor(() => (existsSync(portFile) ? Number(readFileSync(portFile, 'utf8').split('\n')[0]) || undefined : undefined));
+    return { port, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+/** A scored Lighthouse run: a run Lighthouse could not score (it says why) is made again, twice at most. */
+async function scoredRun(url: string, userDataDir: string, state: 'fresh' | 'cold' | 'warm', unscored: string[]): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    const run = await lighthouseRun(url, userDataDir, state);
+    if (!run.error || attempt === 3) return run;
+    unscored.push(run.error);
+  }
 }
 
 async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
@@ -319,12 +354,17 @@ async function usableHome(url: string, userDataDir: string, state: 'cold' | 'war
 }
 
 function lighthouseRow(label: string, all: LighthouseFigures[]): string {
-  const m = (pick: (f: LighthouseFigures) => number) => median(all.map(pick));
+  const scored = all.filter((f) => !f.error);
+  const m = (pick: (f: LighthouseFigures) => number) => median(scored.map(pick));
   const score = (what: string, value: number) => {
     if (value >= LIGHTHOUSE_LIMIT) return value.toFixed(2);
     misses.push(`Lighthouse ${what}, ${label}`);
     return `**${value.toFixed(2)}**`;
   };
+  if (scored.length === 0) {
+    misses.push(`Lighthouse, ${label}`);
+    return `| ${label} | **no run scored** | | | |`;
+  }
   return `| ${label} | ${score('performance', m((f) => f.performance))} | ${score('accessibility', m((f) => f.accessibility))} | ${score('best practices', m((f) => f.bestPractices))} | ${seconds(m((f) => f.lcpMs))} |`;
 }
 
@@ -375,11 +415,12 @@ async function main(): Promise<void> {
 
     const lighthouseLoad = load();
     const lh: Record<string, LighthouseFigures[]> = { 'Registration, cold': [], 'Registration, warm': [], 'Home of a registered farmer, cold': [], 'Home of a registered farmer, warm': [] };
+    const unscored: string[] = [];
     for (let i = 0; i < runs; i++) {
-      lh['Registration, cold'].push(await lighthouseRun(url, profile(), 'fresh'));
-      lh['Registration, warm'].push(await lighthouseRun(url, visited, 'warm'));
-      lh['Home of a registered farmer, cold'].push(await lighthouseRun(url, registered, 'cold'));
-      lh['Home of a registered farmer, warm'].push(await lighthouseRun(url, registered, 'warm'));
+      lh['Registration, cold'].push(await scoredRun(url, profile(), 'fresh', unscored));
+      lh['Registration, warm'].push(await scoredRun(url, visited, 'warm', unscored));
+      lh['Home of a registered farmer, cold'].push(await scoredRun(url, registered, 'cold', unscored));
+      lh['Home of a registered farmer, warm'].push(await scoredRun(url, registered, 'warm', unscored));
     }
     results['lighthouse'] = lh;
     out.push(
@@ -392,6 +433,7 @@ async function main(): Promise<void> {
       ...Object.entries(lh).map(([label, all]) => lighthouseRow(label, all)),
       '',
     );
+    if (unscored.length > 0) out.push(`- Runs Lighthouse could not score, made again: ${unscored.join('; ')}`);
     for (const [label, all] of Object.entries(lh)) {
       const failing = new Set(all.flatMap((f) => f.failing));
       if (failing.size > 0) out.push(`- ${label}, audits not passed fully in some run: ${[...failing].join(', ')}`);
