@@ -197,8 +197,14 @@ test('a new build takes over at the next launch, and its cache replaces the old 
     await expect(during.locator('page-register')).toBeVisible();
     expect(await during.evaluate(() => (globalThis as { tarnelBuild?: number }).tarnelBuild)).toBeUndefined();
     await expect.poll(() => cacheNames(during), { timeout: 30_000 }).toContain(`tarnel-app-${version}`);
+    // Installed and in charge: neither installing nor waiting, the active worker activated.
     await expect
-      .poll(() => during.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing === null))
+      .poll(() =>
+        during.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return !registration?.installing && !registration?.waiting && registration?.active?.state === 'activated';
+        }),
+      )
       .toBe(true);
 
     // The next launch runs the new build; the old cache stays while windows of the old build are open.
