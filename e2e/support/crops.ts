@@ -26,6 +26,43 @@ export async function tapTile(page: Page, caption: string): Promise<void> {
   await page.locator(`page-homepage [data-caption="${caption}"]`).click();
 }
 
+/** What the road from the home screen to one disease's detail may cost a farmer on a first visit. */
+export const DISEASE_ROAD_BUDGET = 300 * 1024;
+
+/** The screens of the road home → Crops → Cereals → Wheat → Diseases → one disease's detail. */
+export interface DiseaseRoad {
+  subtypes: Locator;
+  crops: Locator;
+  menu: Locator;
+  diseases: Locator;
+  detail: Locator;
+  /** The disease whose detail was opened, as its row named it. */
+  name: string;
+}
+
+/**
+ * Walks from the services grid to the first disease of wheat, the way a farmer taps, and waits until the
+ * detail and its pictures are shown.
+ */
+export async function walkToWheatDisease(page: Page): Promise<DiseaseRoad> {
+  await tapTile(page, 'crop');
+  const subtypes = screen(page, 'cropsubtype');
+  await button(subtypes, 'Cereals').click();
+  const crops = screen(page, 'crops');
+  await button(crops, 'Wheat').click();
+  const menu = screen(page, 'cropmenu');
+  await button(menu, 'Disease').click();
+  const diseases = screen(page, 'diseasecropwise');
+  await expect(diseases.locator('.problem-row').first()).toBeVisible();
+  await picturesLoaded(diseases);
+  const name = (await diseases.locator('.problem-name').first().textContent())!.trim();
+  await diseases.locator('.problem-name').first().click();
+  const detail = screen(page, 'diseasemanagement');
+  await expect(detail.locator('.problem-card').first()).toBeVisible();
+  await picturesLoaded(detail);
+  return { subtypes, crops, menu, diseases, detail, name };
+}
+
 /** The heading line of a screen. */
 export function heading(view: Locator): Locator {
   return view.locator('app-screen-header .heading');

@@ -1,39 +1,24 @@
 import { test, expect, watchEndpoint } from '../support/fixtures.ts';
-import { button, heading, openHome, picturesLoaded, screen, tapTile } from '../support/crops.ts';
-
-/** What the road from the home screen to one disease's detail may cost a farmer on a first visit. */
-const ROAD_BUDGET = 300 * 1024;
+import { DISEASE_ROAD_BUDGET, button, heading, openHome, picturesLoaded, screen, tapTile, walkToWheatDisease } from '../support/crops.ts';
 
 test('the Crops road reaches a disease of wheat within 300 KB, and the home button returns to the services', async ({ page, server }) => {
   const logins = watchEndpoint(page, 'update_last_login.php');
   const { home, net } = await openHome(page, server, 'Eng');
   net.mark();
 
-  await tapTile(page, 'crop');
-  const subtypes = screen(page, 'cropsubtype');
-  await expect(heading(subtypes)).toHaveText('Crops');
-  await button(subtypes, 'Cereals').click();
+  const { subtypes, crops, menu, diseases, detail, name } = await walkToWheatDisease(page);
+  const all = await net.downloads();
 
-  const crops = screen(page, 'crops');
+  await expect(heading(subtypes)).toHaveText('Crops');
   await expect(heading(crops)).toHaveText('Cereals');
   const wheat = crops.locator('.pair-cell').filter({ has: page.locator('.pair-button', { hasText: /^\s*Wheat\s*$/ }) });
   // Each crop shows its sowing time in a box under its button.
   await expect(wheat.locator('.pair-sub')).not.toBeEmpty();
-  await button(crops, 'Wheat').click();
-
-  const menu = screen(page, 'cropmenu');
   await expect(heading(menu)).toHaveText('Wheat');
-  await button(menu, 'Disease').click();
-
-  const diseases = screen(page, 'diseasecropwise');
   await expect(heading(diseases)).toHaveText('Diseases (Wheat)');
-  await expect(diseases.locator('.problem-row').first()).toBeVisible();
-  expect(await picturesLoaded(diseases)).toBeGreaterThan(0);
+  expect(await diseases.locator('app-picture img').count()).toBeGreaterThan(0);
   await expect(diseases.locator('app-picture img').first()).toHaveAttribute('src', /\/api\/images\/diseases\/thumb\//);
-  const name = (await diseases.locator('.problem-name').first().textContent())!.trim();
-  await diseases.locator('.problem-name').first().click();
 
-  const detail = screen(page, 'diseasemanagement');
   await expect(heading(detail)).toHaveText('Disease Information');
   const card = detail.locator('.problem-card').first();
   await expect(card.locator('.problem-band')).toContainText(`:${name}`);
@@ -41,15 +26,13 @@ test('the Crops road reaches a disease of wheat within 300 KB, and the home butt
   await expect(card.locator('.problem-label').first()).toHaveText('Symptoms/Damage');
   await expect(card.locator('.problem-items li').first()).not.toBeEmpty();
   await expect(card.locator('app-picture img')).toHaveAttribute('src', /\/api\/images\/diseases\/[^/]+$/);
-  await picturesLoaded(detail);
 
-  const all = await net.downloads();
   const total = all.reduce((sum, d) => sum + d.bytes, 0);
   const byType = Object.entries(
     all.reduce<Record<string, number>>((acc, d) => ({ ...acc, [d.type]: (acc[d.type] ?? 0) + d.bytes }), {}),
   ).map(([type, bytes]) => `${type} ${(bytes / 1024).toFixed(1)} KB`);
   console.log(`home → disease detail: ${all.length} downloads, ${(total / 1024).toFixed(1)} KB (${byType.join(', ')})`);
-  expect(total).toBeLessThanOrEqual(ROAD_BUDGET);
+  expect(total).toBeLessThanOrEqual(DISEASE_ROAD_BUDGET);
 
   // Five screens deep, one tap leads home, to the services grid as it was left, without reloading it.
   await detail.locator('.home-button').click();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
+import { OFFLINE_SHELL } from '../platform/offline-shell';
 import { PUSH_MESSAGING } from '../platform/push/push-messaging';
 import { Dialogs } from '../providers/dialogs/dialogs';
 import { EventLog, FakePush, RecordingDialogs } from '../testing/screen-fakes';
@@ -42,6 +43,7 @@ function start(hash: string, ready: () => Promise<unknown> = async () => undefin
   const log = new EventLog();
   const push = new FakePush(log);
   const dialogs = new RecordingDialogs(log);
+  const keepOffline = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       { provide: Navigator, useValue: navigator },
@@ -50,11 +52,12 @@ function start(hash: string, ready: () => Promise<unknown> = async () => undefin
       { provide: SPLASH_SCREEN, useValue: splash },
       { provide: PUSH_MESSAGING, useValue: push },
       { provide: Dialogs, useValue: dialogs },
+      { provide: OFFLINE_SHELL, useValue: keepOffline },
     ],
   });
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
-  return { fixture, navigator, splash, push, dialogs, log };
+  return { fixture, navigator, splash, push, dialogs, log, keepOffline };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -108,11 +111,11 @@ describe('MyApp', () => {
     expect(navigator.roots.map(([name]) => name)).toEqual(['StarterPage', 'StarterPage', 'StarterPage']);
   });
 
-  it("takes away the page's own title once a screen other than the start screen is shown", async () => {
+  it("takes away the page's own title and keeps the app offline once a screen other than the start screen is shown", async () => {
     const boot = document.createElement('div');
     boot.id = BOOT_SCREEN_ID;
     document.body.appendChild(boot);
-    const { fixture } = start('');
+    const { fixture, keepOffline } = start('');
     const nav = (fixture.nativeElement as HTMLElement).querySelector('ion-nav')!;
     const show = (tag: string) => {
       nav.querySelectorAll(':scope > .ion-page').forEach((page) => page.classList.add('ion-page-hidden'));
@@ -123,8 +126,12 @@ describe('MyApp', () => {
     };
     show('page-starter');
     expect(document.getElementById(BOOT_SCREEN_ID)).not.toBeNull();
+    expect(keepOffline).not.toHaveBeenCalled();
     show('page-register');
     expect(document.getElementById(BOOT_SCREEN_ID)).toBeNull();
+    expect(keepOffline).toHaveBeenCalledTimes(1);
+    show('page-otp');
+    expect(keepOffline).toHaveBeenCalledTimes(1);
   });
 
   it('hides the splash screen 100 ms after the ready signal', async () => {

@@ -3,6 +3,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 
 import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
+import { OFFLINE_SHELL } from '../platform/offline-shell';
 import { parseDeepLink } from './deep-link';
 import { Navigator, NavOutlet, SCREEN_CATALOGUE } from './navigator';
 
@@ -35,6 +36,8 @@ export class MyApp implements AfterViewInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly nav = viewChild.required<ElementRef<HTMLElement>>('nav');
   private readonly injector = inject(Injector);
+  private readonly keepOffline = inject(OFFLINE_SHELL);
+  private firstScreenShown = false;
   private destroyed = false;
   private stopPush?: () => void;
 
@@ -69,10 +72,18 @@ export class MyApp implements AfterViewInit {
     }
   }
 
-  /** Once a screen other than the (transparent) start screen is shown, the page's own title goes. */
+  /**
+   * Once a screen other than the (transparent) start screen is shown, the page's own title goes, and
+   * the app is stored for offline use (in a browser).
+   */
   onNavChange(): void {
     const shown = this.nav().nativeElement.querySelector(':scope > .ion-page:not(.ion-page-hidden)');
-    if (shown && shown.tagName !== START_SCREEN_TAG) document.getElementById(BOOT_SCREEN_ID)?.remove();
+    if (!shown || shown.tagName === START_SCREEN_TAG) return;
+    document.getElementById(BOOT_SCREEN_ID)?.remove();
+    if (!this.firstScreenShown) {
+      this.firstScreenShown = true;
+      this.keepOffline();
+    }
   }
 
   /**

@@ -94,7 +94,7 @@ describe('sanitizeRichText', () => {
     ['relative path', 'images/weeds/phalaris.jpg', `${BASE}images/weeds/phalaris.jpg`],
     ['path from the root', '/images/a.jpg', 'https://content.test/images/a.jpg'],
     ['parent folder', '../pics/a.jpg', 'https://content.test/pics/a.jpg'],
-    ['full address', 'http://pictures.test/a.jpg', 'http://pictures.test/a.jpg'],
+    ['full address', 'https://content.test/api/images/a.jpg', 'https://content.test/api/images/a.jpg'],
   ])('resolves a picture address (%s) against the base URL and loads it lazily', (_case, src, expected) => {
     const img = parse(sanitizeRichText(`<img src="${src}" alt="weed" width="120">`, BASE)).querySelector('img')!;
     expect(img.getAttribute('src')).toBe(expected);
@@ -102,6 +102,17 @@ describe('sanitizeRichText', () => {
     expect(img.getAttribute('width')).toBe('120');
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('decoding')).toBe('async');
+  });
+
+  it.each([
+    ['another server', 'https://pictures.test/a.jpg'],
+    ['another server, without a scheme', '//pictures.test/a.jpg'],
+    ['the content server over another scheme', 'http://content.test/api/images/a.jpg'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('leaves out a picture from %s, keeping the text around it', (_case, src) => {
+    const root = parse(sanitizeRichText(`<p>Before <img src="${src}"> after</p>`, BASE));
+    expect(root.querySelectorAll('img')).toHaveLength(0);
+    expect(root.querySelector('p')?.textContent).toBe('Before  after');
   });
 
   it('takes a base URL without a host relative to the page', () => {

@@ -2,8 +2,8 @@ import DOMPurify from 'dompurify';
 
 /**
  * Markup from the content server may contain anything; only formatting survives:
- * paragraphs, line breaks, lists, bold/italic, headings, tables, pictures and
- * links. Scripts, styles, frames, objects, forms, SVG/MathML and every event
+ * paragraphs, line breaks, lists, bold/italic, headings, tables, the content
+ * server's pictures and links. Scripts, styles, frames, objects, forms, SVG/MathML and every event
  * attribute are removed, as are `javascript:` and other non-web addresses.
  */
 const ALLOWED_TAGS = [
@@ -46,8 +46,10 @@ function isWeb(url: URL | null): boolean {
 function fixPicture(img: HTMLImageElement, base: string): void {
   const src = img.getAttribute('src')?.trim() ?? '';
   const url = src === '' ? null : resolve(src, base);
-  if (url === null || !isWeb(url)) {
-    // Only pictures from the web: no data:, blob: or other addresses.
+  if (url === null || !isWeb(url) || url.origin !== resolve(base, document.baseURI)?.origin) {
+    // Only pictures of the content server: no data:, blob: or other addresses, and no other server,
+    // which would learn the farmer's address and cost a download (a browser's security policy for the
+    // app refuses them anyway; a phone has no such policy).
     img.remove();
     return;
   }
