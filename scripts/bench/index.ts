@@ -1,7 +1,7 @@
 // npm run bench: the content server measured beside what the same machine can do, every figure printed
 // beside its limit and what it was measured against. Everything runs on loopback and is stopped by its
 // process id at the end. BENCH_SECONDS sets the length of each wrk run (default 5); BENCH_PARTS picks
-// parts (endpoints,storm,scale; default all).
+// parts (endpoints,storm,scale,app; default all).
 //
 // 1. Four typical endpoints, one server process at 64 connections, on SQLite and on PostgreSQL, sent as
 //    the app asks (brotli from a WebView, gzip, and uncompressed), side by side with one nginx worker and
@@ -12,6 +12,8 @@
 // 3. Scale-out: two server processes behind one nginx on one PostgreSQL and one Redis: shared limits, a
 //    push published through one reaching a browser connected to the other, and the throughput of one
 //    process and of two.
+// 4. The app's own figures (`npm run measure`): Lighthouse, the first screen's bytes, each screen's code,
+//    the road to a disease's detail, a launch on a 3G link.
 import { execFileSync, spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -39,7 +41,7 @@ import {
 } from './support.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'endpoints,storm,scale').split(','));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'endpoints,storm,scale,app').split(','));
 const RATIO_LIMIT = 0.5;
 const P99_LIMIT_MS = 10;
 const MEMORY_LIMIT_MB = 256;
@@ -373,6 +375,17 @@ async function scaleOut(pgUrl: string): Promise<void> {
   await stopProcess(b.child);
 }
 
+/** The app's figures, as `npm run measure` prints them; a figure beyond its limit fails the bench. */
+async function appFigures(): Promise<void> {
+  line('\nThe app (npm run measure):');
+  const measure = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'measure.ts')], { cwd: root, stdio: 'inherit' });
+  const code = await new Promise<number | null>((resolve) => measure.once('exit', resolve));
+  if (code !== 0) {
+    line(`npm run measure ended with ${code}: a figure of the app is beyond its limit (see above)`);
+    process.exitCode = 1;
+  }
+}
+
 async function main(): Promise<void> {
   ensureTools();
   line(`Tarnel Kisan content server bench: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), load ${load()} (1, 5, 15 min) at the start`);
@@ -403,6 +416,7 @@ async function main(): Promise<void> {
   }
   if (PARTS.has('storm')) await storm();
   if (PARTS.has('scale')) await scaleOut(pgUrl!);
+  if (PARTS.has('app')) await appFigures();
   line(`\nLoad at the end: ${load()} (1, 5, 15 min)`);
 }
 
