@@ -269,6 +269,11 @@ describe('the messaging service, the pictures and unknown addresses', () => {
           expect(String(res.headers['content-type']), label).toMatch(/^(image\/|application\/pdf)/);
           return;
         }
+        if (res.statusCode === 204 && method === 'POST' && url === '/push/v1/subscriptions') {
+          // A live token and a real district: the topic is followed, and the answer has no body.
+          expect(res.body, label).toBe('');
+          return;
+        }
         expectJsonAnswer(res, label);
       }),
       options,
