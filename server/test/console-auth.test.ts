@@ -40,11 +40,12 @@ describe('signing in', () => {
     try {
       const res = await behindProxy.inject({ method: 'GET', url: '/console/api/session', headers: { 'x-forwarded-proto': 'https' } });
       const token = JSON.parse(res.body).csrfToken;
-      const cookie = res.cookies.find((c) => c.name === 'tarnel_console')!;
+      const cookie = res.cookies.find((c) => c.name === 'tarnel_console_form')!;
+      expect(String(res.headers['set-cookie'])).toMatch(/; Secure/);
       const signIn = await behindProxy.inject({
         method: 'POST',
         url: '/console/api/session',
-        headers: { 'x-forwarded-proto': 'https', cookie: `tarnel_console=${cookie.value}`, 'x-csrf-token': token },
+        headers: { 'x-forwarded-proto': 'https', cookie: `tarnel_console_form=${cookie.value}`, 'x-csrf-token': token },
         payload: { username: 'harpreet', password: PASSWORD },
       });
       expect(signIn.statusCode).toBe(200);
@@ -110,28 +111,28 @@ describe('signing in', () => {
 });
 
 describe('repeated wrong passwords', () => {
-  it('are slowed from the third on, then lock the account for a while, even against the right password', async () => {
+  it('from one address are slowed from the third on, then lock that address out of the account for a while, even against the right password', async () => {
     await addAccount(t, 'kuldeep', 'editor');
-    const ips = Array.from({ length: 12 }, (_, i) => `10.70.0.${i + 1}`);
-    let attempt = 0;
-    const tryWrong = () => new ConsoleClient(t.app, ips[attempt++ % ips.length]).signIn('kuldeep', 'guess-guess-guess');
+    const from = '10.70.0.1';
+    const tryWrong = () => new ConsoleClient(t.app, from).signIn('kuldeep', 'guess-guess-guess');
     for (let i = 0; i < FAILURES_BEFORE_DELAY; i++) expect((await tryWrong()).status).toBe(401);
     // Straight after the third: wait a second.
     const slowed = await tryWrong();
     expect(slowed.status).toBe(429);
     expect(slowed.headers['retry-after']).toBe('1');
-    // The right password waits as well.
-    expect((await new ConsoleClient(t.app, '10.70.1.1').signIn('kuldeep')).status).toBe(429);
+    // The right password from that address waits as well.
+    expect((await new ConsoleClient(t.app, from).signIn('kuldeep')).status).toBe(429);
     for (let n = FAILURES_BEFORE_DELAY; n < ACCOUNT_LOCK_FAILURES; n++) {
       t.clock.advance(1000 * 2 ** (n - FAILURES_BEFORE_DELAY));
       expect((await tryWrong()).status).toBe(401);
     }
     t.clock.advance(120_000);
-    const locked = await new ConsoleClient(t.app, '10.70.1.2').signIn('kuldeep');
+    const locked = await new ConsoleClient(t.app, from).signIn('kuldeep');
     expect(locked.status).toBe(429);
     expect(locked.body.error).toMatch(/locked/);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(WINDOW_MS / 1000 - 180);
     t.clock.advance(WINDOW_MS);
-    expect((await new ConsoleClient(t.app, '10.70.1.3').signIn('kuldeep')).status).toBe(200);
+    expect((await new ConsoleClient(t.app, from).signIn('kuldeep')).status).toBe(200);
   });
 
   it('from one address lock that address for every account', async () => {
