@@ -50,6 +50,7 @@ const WRITTEN = new Set([
   'console_accounts',
   'console_sessions',
   'console_sign_in_failures',
+  'console_account_addresses',
   'console_audit',
 ]);
 const USERNAME = 'crashtest';
