@@ -167,9 +167,9 @@ async function main(): Promise<number> {
     const db = createDb(pg ? { kind: 'postgres', url: pg.url } : { kind: 'sqlite', file: join(dataDir, 'tarnel.db') });
     await createAccount(db, { username: 'sqlmap', displayName: 'sqlmap', role: 'admin', password: 'wheat-rust-2025!' }, Date.now());
     await db.destroy();
-    const cookieOf = (res: Response) => /tarnel_console=[^;]+/.exec(res.headers.get('set-cookie') ?? '')![0];
+    const cookieOf = (res: Response, name = 'tarnel_console') => new RegExp(`${name}=[^;]+`).exec(res.headers.get('set-cookie') ?? '')![0];
     const form = await fetch(`${origin}/console/api/session`);
-    const formCookie = cookieOf(form);
+    const formCookie = cookieOf(form, 'tarnel_console_form');
     const formCsrf = ((await form.json()) as { csrfToken: string }).csrfToken;
     const signed = await fetch(`${origin}/console/api/session`, {
       method: 'POST',

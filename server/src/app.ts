@@ -157,6 +157,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(answers, { budgetBytes: config.answerCacheBytes });
   await app.register(rateLimit, {
     perAddressPerMinute: config.rateLimitPerMinute,
+    consolePerAddressPerMinute: config.consoleRateLimitPerMinute,
     ...(redis ? { redis } : {}),
     ...(options.rateLimitNameSpace ? { nameSpace: options.rateLimitNameSpace } : {}),
   });

@@ -94,6 +94,8 @@ export interface Config {
   pushRateLimitPerMinute: number;
   deviceKeyRequestsPerMinute: number;
   rateLimitPerMinute: number;
+  /** Requests from one address in a minute to the console's endpoints (/console/api/). */
+  consoleRateLimitPerMinute: number;
   /** The memory for kept answers of the content endpoints (0 keeps none). */
   answerCacheBytes: number;
   logLevel: LogLevel;
@@ -132,6 +134,8 @@ export const LIMIT_DEFAULTS = {
   deviceKeyRequestsPerMinute: 30,
   /** Requests from one address in a minute to /api/ and /push/, files and pictures not counted. */
   rateLimitPerMinute: 20_000,
+  /** Requests from one address in a minute to the console's endpoints. */
+  consoleRateLimitPerMinute: 1200,
 } as const;
 
 /** The connection settings' figures when unset. */
@@ -259,6 +263,7 @@ export function loadConfig(env: Env = process.env, descriptors: number | null = 
   const pushRateLimitPerMinute = integer('PUSH_RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.pushRateLimitPerMinute, 1, 1_000_000);
   const deviceKeyRequestsPerMinute = integer('DEVICE_KEY_REQUESTS_PER_MINUTE', LIMIT_DEFAULTS.deviceKeyRequestsPerMinute, 1, 1_000_000);
   const rateLimitPerMinute = integer('RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.rateLimitPerMinute, 1, 10_000_000);
+  const consoleRateLimitPerMinute = integer('CONSOLE_RATE_LIMIT_PER_MINUTE', LIMIT_DEFAULTS.consoleRateLimitPerMinute, 1, 10_000_000);
   const pushStreams = parseStreamLimits(env, integer, descriptors, problems);
   const timeouts = parseTimeouts(integer, problems);
   const answerCacheBytes = integer('ANSWER_CACHE_MB', 32, 0, 65_536) * 1024 * 1024;
@@ -318,6 +323,7 @@ export function loadConfig(env: Env = process.env, descriptors: number | null = 
     pushRateLimitPerMinute,
     deviceKeyRequestsPerMinute,
     rateLimitPerMinute,
+    consoleRateLimitPerMinute,
     answerCacheBytes,
     logLevel,
     youtube,

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { ACCOUNT_LOCK_FAILURES, ADDRESS_LOCK_FAILURES, FAILURES_BEFORE_DELAY, WINDOW_MS } from '../src/console/accounts.ts';
 import { runAccountCommand } from '../src/console/account-command.ts';
+import { FORM_TOKEN_MS } from '../src/console/form-token.ts';
 import { addAccount, ConsoleClient, PASSWORD, signedIn } from './console-helpers.ts';
-import { createTestServer, type TestServer } from './helpers.ts';
+import { createTestServer, LIMITS_LIFTED, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -40,11 +41,12 @@ describe('signing in', () => {
     try {
       const res = await behindProxy.inject({ method: 'GET', url: '/console/api/session', headers: { 'x-forwarded-proto': 'https' } });
       const token = JSON.parse(res.body).csrfToken;
-      const cookie = res.cookies.find((c) => c.name === 'tarnel_console')!;
+      const cookie = res.cookies.find((c) => c.name === 'tarnel_console_form')!;
+      expect(String(res.headers['set-cookie'])).toMatch(/; Secure/);
       const signIn = await behindProxy.inject({
         method: 'POST',
         url: '/console/api/session',
-        headers: { 'x-forwarded-proto': 'https', cookie: `tarnel_console=${cookie.value}`, 'x-csrf-token': token },
+        headers: { 'x-forwarded-proto': 'https', cookie: `tarnel_console_form=${cookie.value}`, 'x-csrf-token': token },
         payload: { username: 'harpreet', password: PASSWORD },
       });
       expect(signIn.statusCode).toBe(200);
@@ -110,28 +112,28 @@ describe('signing in', () => {
 });
 
 describe('repeated wrong passwords', () => {
-  it('are slowed from the third on, then lock the account for a while, even against the right password', async () => {
+  it('from one address are slowed from the third on, then lock that address out of the account for a while, even against the right password', async () => {
     await addAccount(t, 'kuldeep', 'editor');
-    const ips = Array.from({ length: 12 }, (_, i) => `10.70.0.${i + 1}`);
-    let attempt = 0;
-    const tryWrong = () => new ConsoleClient(t.app, ips[attempt++ % ips.length]).signIn('kuldeep', 'guess-guess-guess');
+    const from = '10.70.0.1';
+    const tryWrong = () => new ConsoleClient(t.app, from).signIn('kuldeep', 'guess-guess-guess');
     for (let i = 0; i < FAILURES_BEFORE_DELAY; i++) expect((await tryWrong()).status).toBe(401);
     // Straight after the third: wait a second.
     const slowed = await tryWrong();
     expect(slowed.status).toBe(429);
     expect(slowed.headers['retry-after']).toBe('1');
-    // The right password waits as well.
-    expect((await new ConsoleClient(t.app, '10.70.1.1').signIn('kuldeep')).status).toBe(429);
+    // The right password from that address waits as well.
+    expect((await new ConsoleClient(t.app, from).signIn('kuldeep')).status).toBe(429);
     for (let n = FAILURES_BEFORE_DELAY; n < ACCOUNT_LOCK_FAILURES; n++) {
       t.clock.advance(1000 * 2 ** (n - FAILURES_BEFORE_DELAY));
       expect((await tryWrong()).status).toBe(401);
     }
     t.clock.advance(120_000);
-    const locked = await new ConsoleClient(t.app, '10.70.1.2').signIn('kuldeep');
+    const locked = await new ConsoleClient(t.app, from).signIn('kuldeep');
     expect(locked.status).toBe(429);
     expect(locked.body.error).toMatch(/locked/);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(WINDOW_MS / 1000 - 180);
     t.clock.advance(WINDOW_MS);
-    expect((await new ConsoleClient(t.app, '10.70.1.3').signIn('kuldeep')).status).toBe(200);
+    expect((await new ConsoleClient(t.app, from).signIn('kuldeep')).status).toBe(200);
   });
 
   it('from one address lock that address for every account', async () => {
@@ -170,6 +172,137 @@ describe('CSRF protection', () => {
     const res = await a.send('DELETE', '/session', { csrf: b.csrf });
     expect(res.status).toBe(403);
     expect((await a.send('GET', '/kinds')).status).toBe(200);
+  });
+});
+
+describe('the sign-in form', () => {
+  let f: TestServer;
+  beforeAll(async () => {
+    f = await createTestServer({ env: LIMITS_LIFTED });
+    await addAccount(f, 'formuser', 'editor');
+  });
+  afterAll(() => f?.close());
+  const sessions = async () => Number((await f.db.selectFrom('console_sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
+
+  it('stores nothing: thousands of anonymous requests for it leave the sessions table empty', async () => {
+    const forged = `tarnel_console=${'x'.repeat(32)}.${'A'.repeat(43)}`;
+    for (let round = 0; round < 30; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          f.app.inject({ method: 'GET', url: '/console/api/session', remoteAddress: `10.99.${round}.${i}`, headers: i % 10 === 0 ? { cookie: forged } : {} }),
+        ),
+      );
+      for (const res of answers) {
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toMatchObject({ account: null, csrfToken: expect.any(String) });
+        expect(res.cookies.map((c) => c.name)).toContain('tarnel_console_form');
+        // A session cookie that does not hold is only cleared.
+        expect(res.cookies.filter((c) => c.name === 'tarnel_console').every((c) => c.value === '')).toBe(true);
+      }
+    }
+    expect(await sessions()).toBe(0);
+  });
+
+  it('signs in with its token, which makes the first session row', async () => {
+    const client = new ConsoleClient(f.app, '10.98.0.1');
+    await client.open();
+    const cookie = String((await f.app.inject({ method: 'GET', url: '/console/api/session' })).headers['set-cookie']);
+    expect(cookie).toMatch(/tarnel_console_form=[^;]+; Max-Age=86400; Path=\/console\/api; HttpOnly; SameSite=Strict/);
+    expect((await client.signIn('formuser')).status).toBe(200);
+    expect(await sessions()).toBe(1);
+    // Signed in, the form's answer is the session's account and token.
+    expect((await client.send('GET', '/session')).body.account.username).toBe('formuser');
+    expect((await client.send('DELETE', '/session')).status).toBe(204);
+    expect(await sessions()).toBe(0);
+  });
+
+  it.each([
+    ['a forged token', (a: ConsoleClient) => { a.csrf = a.csrf.replace(/\.[^.]+$/, `.${'A'.repeat(43)}`); }],
+    ['a token without its cookie', (a: ConsoleClient) => { a.formCookie = ''; }],
+    ["another browser's token", (a: ConsoleClient, b: ConsoleClient) => { a.csrf = b.csrf; }],
+    ["a session's token shape", (a: ConsoleClient) => { a.csrf = 'abcdefghijklmnop-qrstuvwxyz0123456789'; }],
+    ['a token older than a day', () => f.clock.advance(FORM_TOKEN_MS + 1000)],
+  ])('refuses a sign-in with %s, and stores nothing', async (_name, spoil) => {
+    const a = new ConsoleClient(f.app, '10.97.0.1');
+    const b = new ConsoleClient(f.app, '10.97.0.2');
+    await a.open();
+    await b.open();
+    spoil(a, b);
+    const res = await a.signIn('formuser');
+    expect(res.status).toBe(403);
+    expect(res.body.csrf).toBe(true);
+    expect(await sessions()).toBe(0);
+    // The password was not checked: nothing counted against the account.
+    expect(await f.db.selectFrom('console_sign_in_failures').selectAll().where('username', '=', 'formuser').execute()).toEqual([]);
+    // Opened again, the form works.
+    await a.open();
+    expect((await a.signIn('formuser')).status).toBe(200);
+    expect((await a.send('DELETE', '/session')).status).toBe(204);
+  });
+});
+
+describe('the per-address limit of the console', () => {
+  it('refuses an address past CONSOLE_RATE_LIMIT_PER_MINUTE with 429 and Retry-After, and no other', async () => {
+    const l = await createTestServer({ env: { CONSOLE_RATE_LIMIT_PER_MINUTE: '20' } });
+    try {
+      const ask = (url: string, remoteAddress: string) => l.app.inject({ method: 'GET', url, remoteAddress });
+      for (let i = 0; i < 20; i++) expect((await ask('/console/api/session', '10.96.0.1')).statusCode).toBe(200);
+      const refused = await ask('/console/api/kinds', '10.96.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().error).toMatch(/Too many requests/);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await ask('/console/api/no-such-thing', '10.96.0.1')).statusCode).toBe(429);
+      expect((await ask('/console/api/session', '10.96.0.2')).statusCode).toBe(200);
+      // The content endpoints keep their own, larger guard.
+      expect((await ask('/api/show_states.php?lang=Eng', '10.96.0.1')).statusCode).toBe(200);
+    } finally {
+      await l.close();
+    }
+  });
+});
+
+describe('the audit log of signing in', () => {
+  it('records sign-ins, sign-outs and failed sign-ins with the name tried, the address and the time, never a password', async () => {
+    const secret = 'the-right-one-2025';
+    const wrong = 'wrong-but-close-2025';
+    await addAccount(t, 'audited', 'editor', secret);
+    await addAccount(t, 'audited-off', 'editor', secret);
+    await t.db.updateTable('console_accounts').set({ disabled: 1 }).where('username', '=', 'audited-off').execute();
+    const since = t.clock.now();
+    const from = (ip: string) => new ConsoleClient(t.app, ip);
+    expect((await from('10.91.0.1').signIn('audited', wrong)).status).toBe(401);
+    expect((await from('10.91.0.2').signIn('Nobody.Here', wrong)).status).toBe(401);
+    expect((await from('10.91.0.3').signIn('audited-off', secret)).status).toBe(403);
+    const client = from('10.91.0.4');
+    expect((await client.signIn('audited', secret)).status).toBe(200);
+    expect((await client.send('DELETE', '/session')).status).toBe(204);
+
+    const rows = await t.db
+      .selectFrom('console_audit')
+      .selectAll()
+      .where('at', '>=', since)
+      .where('summary', 'like', '%10.91.0.%')
+      .orderBy('id')
+      .execute();
+    expect(rows.map((r) => [r.action, r.username, r.client_ip])).toEqual([
+      ['sign-in-failed', 'audited', '10.91.0.1'],
+      ['sign-in-failed', 'nobody.here', '10.91.0.2'],
+      ['sign-in-failed', 'audited-off', '10.91.0.3'],
+      ['sign-in', 'audited', '10.91.0.4'],
+      ['sign-out', 'audited', '10.91.0.4'],
+    ]);
+    expect(rows[1]!.account_id).toBeNull();
+    for (const r of rows) {
+      expect(Number(r.at)).toBe(since);
+      expect(r.summary).toContain(r.client_ip);
+      expect(JSON.stringify(r)).not.toContain(secret);
+      expect(JSON.stringify(r)).not.toContain(wrong);
+    }
+    // An administrator reads them in the console's audit log.
+    const admin = await signedIn(t, 'auditadmin', 'admin', '10.91.0.9');
+    const listed = await admin.send('GET', '/audit?kind=accounts&size=200');
+    expect(listed.body.rows.map((r: { action: string }) => r.action)).toEqual(expect.arrayContaining(['sign-in-failed', 'sign-out']));
+    expect(t.logs()).not.toContain(wrong);
   });
 });
 

@@ -28,7 +28,10 @@ export function multipart(file: Buffer, name: string, type: string) {
 }
 
 export class ConsoleClient {
+  /** The session cookie, as a Cookie header ('' when there is none). */
   cookie = '';
+  /** The sign-in form's cookie, kept apart: it goes with the form's token. */
+  formCookie = '';
   csrf = '';
 
   constructor(
@@ -42,7 +45,8 @@ export class ConsoleClient {
     opts: { json?: unknown; file?: { bytes: Buffer; name: string; type: string }; csrf?: string | null; headers?: Record<string, string> } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...opts.headers };
-    if (this.cookie) headers.cookie = this.cookie;
+    const cookies = [this.cookie, this.formCookie].filter(Boolean).join('; ');
+    if (cookies) headers.cookie = cookies;
     const token = opts.csrf === undefined ? this.csrf : opts.csrf;
     if (token) headers['x-csrf-token'] = token;
     let payload: string | Buffer | undefined;
@@ -57,12 +61,14 @@ export class ConsoleClient {
     const res = await this.app.inject({ method, url: `/console/api${path}`, headers, payload, remoteAddress: this.ip });
     const set = res.cookies.find((c) => c.name === 'tarnel_console');
     if (set) this.cookie = set.value === '' || (set.expires && set.expires.getTime() < Date.now()) ? '' : `tarnel_console=${set.value}`;
+    const form = res.cookies.find((c) => c.name === 'tarnel_console_form');
+    if (form) this.formCookie = `tarnel_console_form=${form.value}`;
     let body: unknown = res.body;
     if (String(res.headers['content-type'] ?? '').startsWith('application/json')) body = res.body === '' ? undefined : JSON.parse(res.body);
     return { status: res.statusCode, body, headers: res.headers };
   }
 
-  /** Opens the sign-in form: a session that carries a CSRF token. */
+  /** Opens the sign-in form: its CSRF token (and cookie), or the session's token when signed in. */
   async open(): Promise<Answer> {
     const res = await this.send('GET', '/session');
     this.csrf = res.body.csrfToken;

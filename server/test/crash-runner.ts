@@ -50,6 +50,7 @@ const WRITTEN = new Set([
   'console_accounts',
   'console_sessions',
   'console_sign_in_failures',
+  'console_account_addresses',
   'console_audit',
 ]);
 const USERNAME = 'crashtest';
@@ -251,8 +252,8 @@ export async function runCrashCycles(options: CrashOptions): Promise<CrashReport
       await createAccount(db, { username: USERNAME, displayName: 'Crash Test', role: 'editor', password: PASSWORD }, Date.now());
     }
     const form = await fetch(`${server.origin}/console/api/session`);
-    const cookieOf = (res: Response) => /tarnel_console=[^;]+/.exec(res.headers.get('set-cookie') ?? '')?.[0];
-    const first = { cookie: cookieOf(form)!, csrf: ((await form.json()) as { csrfToken: string }).csrfToken };
+    const cookieOf = (res: Response, name = 'tarnel_console') => new RegExp(`${name}=[^;]+`).exec(res.headers.get('set-cookie') ?? '')?.[0];
+    const first = { cookie: cookieOf(form, 'tarnel_console_form')!, csrf: ((await form.json()) as { csrfToken: string }).csrfToken };
     const signed = await fetch(`${server.origin}/console/api/session`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie: first.cookie, 'x-csrf-token': first.csrf },

@@ -23,6 +23,7 @@ export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 /** Settings that lift the request limits, for the suites that send thousands of requests from one address. */
 export const LIMITS_LIFTED: Record<string, string> = {
   RATE_LIMIT_PER_MINUTE: '10000000',
+  CONSOLE_RATE_LIMIT_PER_MINUTE: '10000000',
   DEVICE_KEY_REQUESTS_PER_MINUTE: '1000000',
   PUSH_RATE_LIMIT_PER_MINUTE: '1000000',
   PUSH_INSTALLATIONS_PER_IP_PER_HOUR: '1000000',

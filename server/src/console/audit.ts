@@ -1,5 +1,7 @@
 // The audit log: every change made through the console, with who made it, when, and the record before
 // and after. It is written in the same transaction as the change, so neither exists without the other.
+// Sign-ins, sign-outs and failed sign-ins are written too, with the client's address (and the user name as
+// typed for a name that has no account); a password never is.
 import type { Kysely, Transaction } from 'kysely';
 import type { Account } from './accounts.ts';
 
@@ -19,6 +21,8 @@ export interface AuditEntry {
   summary: string;
   before: unknown;
   after: unknown;
+  /** The client's address, where it tells something (signing in and out). */
+  address?: string;
 }
 
 export async function writeAudit(
@@ -40,6 +44,7 @@ export async function writeAudit(
       summary: entry.summary.slice(0, 1000),
       before: json(entry.before),
       after: json(entry.after),
+      client_ip: entry.address ?? null,
     })
     .execute();
 }

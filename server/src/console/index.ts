@@ -1,9 +1,10 @@
 // The console's endpoints under /console/api: JSON, for signed-in staff only. Sessions live in the
 // database (several server processes share them) behind a signed, HTTP-only, same-site cookie scoped to
 // /console/api, marked Secure whenever the request came over https (directly, or through a proxy that
-// TRUST_PROXY names). Every route refuses a request without a signed-in session, except the two that
-// sign in (marked `public`); every request that changes something carries the session's CSRF token in
-// `X-CSRF-Token`. Roles are checked here (a route's `role`) and per kind by the routes.
+// TRUST_PROXY names); only a sign-in makes one. Every route refuses a request without a signed-in session,
+// except the two that sign in (marked `public`); every request that changes something carries a CSRF
+// token in `X-CSRF-Token`: the session's, or for the sign-in itself the sign-in form's (form-token.ts),
+// which stores nothing. Roles are checked here (a route's `role`) and per kind by the routes.
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyMultipart from '@fastify/multipart';
@@ -19,7 +20,9 @@ import { findAccount, SignInRefused, type Account, type Role } from './accounts.
 import type { Announcer } from './announcements.ts';
 import { actorOf } from './audit.ts';
 import { FieldErrors, type FileFolders } from './fields.ts';
+import { FormTokens } from './form-token.ts';
 import { ImportRejected } from './imports.ts';
+import { PasswordsBusy } from './passwords.ts';
 import { kinds as describedKinds } from './kinds/index.ts';
 import type { KindDescription } from './kinds/types.ts';
 import type { Registry, WriteContext } from './records.ts';
@@ -40,7 +43,8 @@ declare module 'fastify' {
     account: Account | null;
   }
   interface FastifyContextConfig {
-    console?: { public?: boolean; role?: Role };
+    /** `signInForm`: the change is checked against the sign-in form's token (there is no session yet). */
+    console?: { public?: boolean; role?: Role; signInForm?: boolean };
   }
 }
 
@@ -57,6 +61,8 @@ export interface ConsoleContext {
   registry: Registry;
   folders: FileFolders;
   announcer: Announcer;
+  /** The sign-in form's CSRF tokens. */
+  formTokens: FormTokens;
   writeContext(request: FastifyRequest): WriteContext;
   /** The account may see and edit this kind. */
   allowed(account: Account, kind: KindDescription): boolean;
@@ -158,7 +164,10 @@ function consoleError(error: FastifyError, request: FastifyRequest, reply: Fasti
       .type('application/json; charset=utf-8')
       .send(JSON.stringify({ error: error.message, rows: error.rows, badCount: error.badCount, bad: error.bad }));
   }
-  if (error instanceof SignInRefused && error.retryAfterS) reply.header('retry-after', String(error.retryAfterS));
+  if (error instanceof SignInRefused || error instanceof PasswordsBusy) {
+    if (error.retryAfterS) reply.header('retry-after', String(error.retryAfterS));
+    return sendJsonError(reply, error.statusCode, error.message);
+  }
   if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
     return reply
       .code(403)
@@ -183,6 +192,7 @@ export default async function consoleRoutes(app: FastifyInstance, opts: ConsoleO
     registry,
     folders,
     announcer,
+    formTokens: new FormTokens(app.config.consoleSessionSecret, () => app.clock.now()),
     writeContext: (request: FastifyRequest): WriteContext => ({
       db: app.db,
       registry,
@@ -261,6 +271,8 @@ export default async function consoleRoutes(app: FastifyInstance, opts: ConsoleO
       }
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const token = request.headers['x-csrf-token'];
+      if (rule?.signInForm && typeof token === 'string' && app.console.formTokens.verify(request, token)) return;
       // The check is synchronous: it calls on, or answers the refusal itself (through consoleError).
       let passed = false;
       app.csrfProtection(request, reply, () => {

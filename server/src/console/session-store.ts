@@ -1,14 +1,14 @@
 // The console's sessions live in the database, so that any server process can serve any request. A row is
 // keyed by the SHA-256 of the session identifier; it holds the session's values (the signed-in account,
-// the CSRF secret) as JSON and ends at the cookie's expiry. A session nobody signed in with (one made to
-// carry the CSRF secret of the sign-in form) is kept an hour at most.
+// the CSRF secret) as JSON and ends at the cookie's expiry. Only a sign-in makes a row: a session without
+// an account is never stored (the sign-in form's token needs none), so that requests without a sign-in
+// cannot fill the table.
 import { createHash } from 'node:crypto';
 import type { SessionStore } from '@fastify/session';
 import type { Session } from 'fastify';
 import type { Clock } from '../common/clock.ts';
 import type { Db } from '../db/types.ts';
 
-export const ANONYMOUS_SESSION_MS = 60 * 60_000;
 const CLEANUP_EVERY_MS = 10 * 60_000;
 
 export function sessionIdHash(sessionId: string): string {
@@ -44,12 +44,13 @@ export class DatabaseSessionStore implements SessionStore {
   }
 
   private async save(sessionId: string, session: Session): Promise<void> {
-    const now = this.clock.now();
     const accountId = typeof session.accountId === 'number' ? session.accountId : null;
+    if (accountId === null) return;
+    const now = this.clock.now();
     const cookie = session.cookie as { expires?: Date | string | null } | undefined;
     const cookieEnd = cookie?.expires ? new Date(cookie.expires).getTime() : NaN;
     // The cookie's own end counts in real time; the row ends by this server's clock.
-    const lifetime = accountId === null ? ANONYMOUS_SESSION_MS : this.lifetimeMs;
+    const lifetime = this.lifetimeMs;
     const expiresAt = now + Math.min(lifetime, Number.isFinite(cookieEnd) ? Math.max(0, cookieEnd - Date.now()) : lifetime);
     const row = { account_id: accountId, data: JSON.stringify(session), expires_at: expiresAt };
     await this.db

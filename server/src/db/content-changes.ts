@@ -47,6 +47,7 @@ export const NOT_CONTENT_TABLES: ReadonlySet<string> = new Set([
   'console_accounts',
   'console_sessions',
   'console_sign_in_failures',
+  'console_account_addresses',
   'console_audit',
   'console_announcements',
   'console_announcement_targets',

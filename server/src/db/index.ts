@@ -40,9 +40,14 @@ function openDialect(target: DatabaseTarget): { dialect: Dialect; sqlite?: SQLit
       keepAlive: true,
       ...(target.searchPath ? { options: `-c search_path=${target.searchPath}` } : {}),
     });
-    // An idle connection that PostgreSQL ends (a stop or restart) is reported here and dropped from the pool;
-    // without a listener the error would end the process. The requests meanwhile are answered 503.
-    pool.on('error', (err) => console.warn(`An idle PostgreSQL connection was lost: ${err.message}`));
+    // A connection that PostgreSQL ends (a stop, a restart, a backend killed) emits an 'error' on its client,
+    // idle in the pool or checked out by a request, between statements or in a transaction. An 'error' that no
+    // listener takes ends the process; so every client has one for its whole life, from the moment the pool
+    // opens it, besides the pool's own for idle clients. The request that used the client fails with the
+    // error and is answered 503; the pool drops the broken client and opens new ones once PostgreSQL is back.
+    const lost = connectionLossReport();
+    pool.on('error', lost);
+    pool.on('connect', (client) => client.on('error', lost));
     return { dialect: new PostgresDialect({ pool }) };
   }
   makePrivateFolder(dirname(target.file));
@@ -55,6 +60,22 @@ function openDialect(target: DatabaseTarget): { dialect: Dialect; sqlite?: SQLit
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return { dialect: new SqliteDialect({ database }), sqlite: database };
+}
+
+/**
+ * Reports lost PostgreSQL connections: one warning when they start to fail, then at most one a minute with
+ * the number lost meanwhile (an outage ends every connection of the pool, and each would report).
+ */
+function connectionLossReport(warn: (line: string) => void = console.warn, now: () => number = Date.now): (err: Error) => void {
+  let reportedAt = -Infinity;
+  let since = 0;
+  return (err) => {
+    since++;
+    if (now() - reportedAt < 60_000) return;
+    warn(`A PostgreSQL connection was lost (${since === 1 ? err.message : `${since} since the last report; the last: ${err.message}`})`);
+    reportedAt = now();
+    since = 0;
+  };
 }
 
 export function isPostgres(db: Kysely<Database> | Transaction<Database>): boolean {

@@ -271,6 +271,7 @@ export interface Database {
   console_accounts: ConsoleAccountsTable;
   console_sessions: ConsoleSessionsTable;
   console_sign_in_failures: ConsoleSignInFailuresTable;
+  console_account_addresses: ConsoleAccountAddressesTable;
   console_audit: ConsoleAuditTable;
   console_announcements: ConsoleAnnouncementsTable;
   console_announcement_targets: ConsoleAnnouncementTargetsTable;
@@ -299,11 +300,21 @@ export interface ConsoleSessionsTable {
   expires_at: number;
 }
 
+/** A wrong password, or an attempt being checked (it counts as wrong until its check ends). */
 export interface ConsoleSignInFailuresTable {
   id: string;
   username: string;
   client_ip: string;
   failed_at: number;
+  /** 1 while the attempt's password is being checked. */
+  checking: import('kysely').ColumnType<number, number | undefined, number>;
+}
+
+/** An address an account signed in from with its right password. */
+export interface ConsoleAccountAddressesTable {
+  account_id: number;
+  client_ip: string;
+  signed_in_at: number;
 }
 
 export interface ConsoleAuditTable {
@@ -317,6 +328,8 @@ export interface ConsoleAuditTable {
   summary: string;
   before: string | null;
   after: string | null;
+  /** The client's address, for sign-ins, sign-outs and failed sign-ins. */
+  client_ip: import('kysely').ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ConsoleAnnouncementsTable {

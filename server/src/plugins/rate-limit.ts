@@ -1,7 +1,8 @@
 // Request limits. Thousands of farmers' phones reach the server from one carrier address, so what costs
 // something is counted per phone, per device key or per push installation (`app.limits.enforce`), and the
 // per-address guard below is coarse: it only stops one machine from flooding the server. The app's own
-// files, the content pictures and the periodical's PDFs are never counted.
+// files, the content pictures and the periodical's PDFs are never counted. The console's endpoints have a
+// coarse guard per address of their own (a few staff, behind an office's address at most).
 //
 // Counters live in memory, or in Redis when REDIS_URL is set (shared by several server processes). An
 // unreachable Redis does not stop the service: the request goes on uncounted.
@@ -147,6 +148,12 @@ export function countedByAddress(request: FastifyRequest): boolean {
   return !under('/api/images') && !under('/api/sovrika');
 }
 
+/** Whether the console's own per-address guard counts a request: every one under /console/api/. */
+export function countedForConsole(request: FastifyRequest): boolean {
+  const path = request.routeOptions.url ?? pathOf(request.url);
+  return path === '/console/api' || path.startsWith('/console/api/');
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The server's request limits: `await app.limits.enforce(rule, key, reply)`. */
@@ -157,6 +164,8 @@ declare module 'fastify' {
 export interface RateLimitOptions {
   /** Requests one client address may make in a minute to the guarded paths. */
   perAddressPerMinute: number;
+  /** Requests one client address may make in a minute to the console's endpoints. */
+  consolePerAddressPerMinute: number;
   redis?: Redis;
   /** Prefix of the Redis keys. */
   nameSpace?: string;
@@ -169,8 +178,10 @@ export default fp<RateLimitOptions>(
     const limits = new RateLimits(store);
     app.decorate('limits', limits);
     const guard: LimitRule = { name: 'address', max: opts.perAddressPerMinute, windowMs: 60_000 };
+    const consoleGuard: LimitRule = { name: 'console-address', max: opts.consolePerAddressPerMinute, windowMs: 60_000 };
     app.addHook('onRequest', async (request, reply) => {
       if (countedByAddress(request)) await limits.enforce(guard, request.ip, reply);
+      else if (countedForConsole(request)) await limits.enforce(consoleGuard, request.ip, reply);
     });
   },
   { name: 'rate-limit' },
