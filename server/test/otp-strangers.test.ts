@@ -86,6 +86,18 @@ describe("a stranger against a farmer's registration, as reported", () => {
       [...tenSends, ['farmer', 'ask', ALREADY_SENT], ['farmer', 'right', 1]],
     ],
     [
+      'a farmer who mistyped five times while strangers spent the SMS of the hour gets its tries back by asking',
+      [
+        farmerAsks,
+        ['wait', 31 * SECONDS],
+        ...tenSends.slice(0, 18),
+        ['farmer', 'wrong', 3, 3, 3, 3, 4],
+        ['farmer', 'right', 4],
+        ['farmer', 'ask', ALREADY_SENT],
+        ['farmer', 'right', 1],
+      ],
+    ],
+    [
       'the OTP already sent lasts until the number may be sent another',
       [
         ...tenSends,

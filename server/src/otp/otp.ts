@@ -10,9 +10,10 @@
 // to what the hash already gives away to a holder of that key (a six-digit password is found from its
 // keyed hash in a million tries); without the key, neither tells anything.
 //
-// Every client address has its own share of the live password (otp_address_tries): five tries, which a
-// new SMS it asks for gives back once they are spent. A wrong guess uses up only the guessing address's
-// tries, so a stranger neither voids the farmer's password nor spends the farmer's tries.
+// Every client address has its own share of the live password (otp_address_tries): five tries, which
+// asking for an OTP again gives back once they are spent (also when the phone's SMS of the hour are spent
+// and the answer is to use the OTP already sent). A wrong guess uses up only the guessing address's tries,
+// so a stranger neither voids the farmer's password nor spends the farmer's tries.
 //
 // Limits, kept in the database so they hold across restarts and server processes:
 // - sends: one per 30 s per phone; OTP_SENDS_PER_PHONE_AND_ADDRESS an hour per phone from one address,
@@ -30,7 +31,7 @@ import { systemClock, type Clock } from '../common/clock.ts';
 import { SmsDeliveryError, type SmsTransport } from './sms.ts';
 
 export const OTP_VALID_MS = 10 * 60_000;
-/** Tries each address has at a password; an OTP it asks for once they are spent gives them back. */
+/** Tries each address has at a password; asking for an OTP once they are spent gives them back. */
 export const OTP_MAX_TRIES = 5;
 /** At most one send per phone in this time... */
 export const OTP_MIN_GAP_MS = 30_000;
@@ -191,8 +192,14 @@ export async function sendOtp(deps: SendOtpDeps, phone: string, clientIp: string
     const sends = (scope: Scope) => inLastHour(trx, 'otp_sends', scope, now).executeTakeFirstOrThrow();
     const byPhone = await sends({ phone });
     if (Number(byPhone.count) >= OTP_SENDS_PER_PHONE) {
+      await lockKeys(trx, [passwordLock(phone)]);
       const code = await findCode(trx, phone);
-      return { refusal: code && isLive(code, now) ? 'already-sent' : 'phone-limit' };
+      if (!code || !isLive(code, now)) return { refusal: 'phone-limit' };
+      // Asking again gives back tries that are spent, as an SMS would; the ceiling of checks still holds
+      // them (only an SMS gives a check beyond it).
+      const share = await shareOf(trx, code, clientIp);
+      if (share.tries >= OTP_MAX_TRIES) await saveShare(trx, code, clientIp, { ...share, tries: 0 }, now);
+      return { refusal: 'already-sent' };
     }
     if (byPhone.last !== null && Number(byPhone.last) > now - OTP_MIN_GAP_MS) return { refusal: 'too-soon' };
     if (Number((await sends({ phone, clientIp })).count) >= OTP_SENDS_PER_PHONE_AND_ADDRESS) return { refusal: 'phone-limit' };
