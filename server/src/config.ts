@@ -122,8 +122,12 @@ export const LIMIT_DEFAULTS = {
   otpPerIpPerHour: 500,
   /** Password checks of one phone from one address in an hour (only checks of a live password count). */
   otpChecksPerPhoneAndAddressPerHour: 10,
-  /** Password checks of one phone in an hour from every address together: the ceiling of guesses. */
-  otpChecksPerPhonePerHour: 20,
+  /**
+   * Password checks of one phone in an hour from every address together: the ceiling. Beyond it only an
+   * address that asked for the live password checks, once for each OTP it asked for (at most ten an hour),
+   * so a phone's passwords get at most this many guesses and ten an hour.
+   */
+  otpChecksPerPhonePerHour: 10,
   /** Password checks from one address in an hour, over every phone. */
   otpChecksPerIpPerHour: 2500,
   /** New push installations (browsers) from one address in an hour. */

@@ -32,7 +32,7 @@ describe('settings', () => {
       // for a carrier address with thousands of farmers behind it.
       otpPerIpPerHour: 500,
       otpChecksPerPhoneAndAddressPerHour: 10,
-      otpChecksPerPhonePerHour: 20,
+      otpChecksPerPhonePerHour: 10,
       otpChecksPerIpPerHour: 2500,
       push: { transport: 'local', pollMs: 1000 },
       pushInstallationsPerIpPerHour: 2000,

@@ -46,6 +46,7 @@ const WRITTEN = new Set([
   'otp_codes',
   'otp_sends',
   'otp_checks',
+  'otp_address_tries',
   'blocks',
   'console_accounts',
   'console_sessions',

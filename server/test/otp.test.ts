@@ -18,8 +18,9 @@ const lastPassword = (phone: string) =>
 const sendFrom = (phone: string, remoteAddress = '10.0.0.1') =>
   t.app.inject({ method: 'GET', url: `/api/send_otp.php?phone=${encodeURIComponent(phone)}`, remoteAddress });
 const wrongFor = (password: string) => String((Number(password) + 1) % 1_000_000).padStart(6, '0');
-const verify = (phone: string, password: string) =>
-  verifyOtp(t.db, phone, password, { secret: t.config.otpSecret, clock: t.clock });
+/** A check by the tries alone, from the address that `sendFrom` asks from unless another is named. */
+const verify = (phone: string, password: string, clientIp = '10.0.0.1') =>
+  verifyOtp(t.db, phone, password, { secret: t.config.otpSecret, clock: t.clock, clientIp });
 
 beforeAll(async () => {
   t = await createTestServer({ env: { OTP_PER_IP_PER_HOUR: '8' } });
@@ -98,7 +99,8 @@ describe('send_otp.php', () => {
     next();
     // ...and not the farmer's, until the sends of every address reach the phone's ceiling.
     for (let i = 0; i < 5; i++, next()) expect(JSON.parse((await sendFrom(phone, `10.1.1.${i}`)).body), `send ${i}`).toBe(1);
-    expect(JSON.parse((await sendFrom(phone, '10.1.2.1')).body)).toBe(sendOtpRefusals['phone-limit']);
+    // Every one of them carried the live password, so the refusal points the farmer to it.
+    expect(JSON.parse((await sendFrom(phone, '10.1.2.1')).body)).toBe(sendOtpRefusals['already-sent']);
     expect(t.outbox().filter((m) => m.to === phone)).toHaveLength(10);
     // The oldest send leaves the hour's window.
     t.clock.advance(60 * MINUTES - 11 * 31 * SECONDS + SECONDS);
@@ -158,19 +160,21 @@ describe('send_otp.php', () => {
     t.clock.advance(OTP_VALID_MS - 1);
     expect(await verify(phone, first)).toBe('ok');
 
-    // Used, voided or expired: the next send makes a new password (a used one is never sent again).
-    const cases: [string, (password: string) => Promise<unknown>][] = [
+    // Used, voided by the address that asked for it, or expired: the next send makes a new password (a used
+    // one is never sent again).
+    const cases: [string, (password: string, asker: string) => Promise<unknown>][] = [
       ['used', (p) => verify(phone, p)],
-      ['voided', async (p) => {
-        for (let i = 0; i < 5; i++) await verify(phone, wrongFor(p));
+      ['voided', async (p, asker) => {
+        for (let i = 0; i < 5; i++) await verify(phone, wrongFor(p), asker);
       }],
       ['expired', async () => t.clock.advance(OTP_VALID_MS)],
     ];
     for (const [name, end] of cases) {
       t.clock.advance(31 * SECONDS);
-      await sendFrom(phone, `10.0.1.${cases.findIndex((c) => c[0] === name)}`);
+      const asker = `10.0.1.${cases.findIndex((c) => c[0] === name)}`;
+      await sendFrom(phone, asker);
       const password = lastPassword(phone)!;
-      await end(password);
+      await end(password, asker);
       t.clock.advance(31 * SECONDS);
       await sendFrom(phone, '10.0.2.1');
       const row = await t.db.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
@@ -225,7 +229,7 @@ describe('send_otp.php with a failing transport', () => {
     expect(await f.db.selectFrom('otp_codes').selectAll().where('phone', '=', phone).execute()).toEqual([before]);
     expect(await f.db.selectFrom('otp_sends').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
     expect(f.logs()).toContain('OTP not delivered');
-    expect(await verifyOtp(f.db, phone, earlier, { secret: f.config.otpSecret, clock: f.clock })).toBe('ok');
+    expect(await verifyOtp(f.db, phone, earlier, { secret: f.config.otpSecret, clock: f.clock, clientIp: '127.0.0.1' })).toBe('ok');
   });
 
   it('does not count a failed send against the limits', async () => {

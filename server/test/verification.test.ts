@@ -283,15 +283,14 @@ describe("a stranger guessing or asking for a farmer's number", () => {
     expect((await checkOn(phone, wrongFor(password), FARMER)).answer).toBe(3);
     expect((await checkOn(phone, password, FARMER)).answer).toBe(1);
 
-    // Many addresses together reach the phone's ceiling of five checks an hour.
+    // Many addresses together reach the phone's ceiling of five checks an hour: it stops the addresses that
+    // did not ask for the password, and neither voids the password nor stops the farmer who asked for it.
     const other = '9410000003';
     expect(await sendOn(other, FARMER)).toBe(1);
     const secret = lastPassword(l, other)!;
-    for (let i = 0; i < 4; i++) expect((await checkOn(other, wrongFor(secret), `10.70.2.${i}`)).answer).toBe(3);
-    expect((await checkOn(other, wrongFor(secret), '10.70.2.9')).answer).toBe(4);
-    l.clock.advance(31 * SECONDS);
-    expect(await sendOn(other, FARMER)).toBe(1);
-    expect((await checkOn(other, lastPassword(l, other)!, FARMER)).answer).toBe(0);
+    for (let i = 0; i < 5; i++) expect((await checkOn(other, wrongFor(secret), `10.70.2.${i}`)).answer).toBe(3);
+    expect((await checkOn(other, wrongFor(secret), '10.70.2.9')).answer).toBe(0);
+    expect((await checkOn(other, secret, FARMER)).answer).toBe(1);
   });
 
   it("five sends from the stranger's address leave the farmer's own sends", async () => {

@@ -38,6 +38,7 @@ export const NOT_CONTENT_TABLES: ReadonlySet<string> = new Set([
   'otp_codes',
   'otp_checks',
   'otp_sends',
+  'otp_address_tries',
   // The browser messaging service.
   'push_installations',
   'push_subscriptions',

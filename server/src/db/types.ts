@@ -29,8 +29,25 @@ export interface OtpCodesTable {
   /** The password sealed with a key derived from the OTP key, so that a resend repeats it (null: not kept). */
   code_sealed: string | null;
   expires_at: number;
+  /** Checks of this password from every address together (each address's own tries: otp_address_tries). */
   tries: number;
   created_at: number;
+}
+
+/**
+ * One address's share of a phone's live password (the one with this hash and creation time): the tries it
+ * has spent, when it last asked for the password, and whether it still has the check beyond the phone's
+ * hourly ceiling that asking gave it (1) or not (0).
+ */
+export interface OtpAddressTriesTable {
+  phone: string;
+  client_ip: string;
+  code_hash: string;
+  code_created_at: number;
+  tries: number;
+  spare: number;
+  asked_at: number | null;
+  updated_at: number;
 }
 
 /** One row per password sent; backs the per-phone and per-address limits. */
@@ -110,6 +127,7 @@ export interface Database {
   otp_codes: OtpCodesTable;
   otp_sends: OtpSendsTable;
   otp_checks: OtpChecksTable;
+  otp_address_tries: OtpAddressTriesTable;
   farmers: FarmersTable;
   device_keys: DeviceKeysTable;
   push_installations: PushInstallationsTable;

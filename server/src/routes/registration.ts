@@ -2,14 +2,16 @@
 //
 // send_otp.php sends a one-time password to an Indian mobile number (10 digits, the first 6, 7, 8 or 9).
 // The app shows every answer other than the number 1 to the farmer as it stands, so refusals are short
-// bilingual texts with status 200.
+// bilingual texts with status 200. When the number's SMS of the hour are spent while its password is live,
+// the refusal tells the farmer to use the OTP already sent: every SMS carried that same password.
 //
 // opt_rec.php checks the password: 1 (right, the number is new), 2 (right, the number is registered),
-// 3 (wrong, try again), 4 (no live password to check against: the wrong try that used the last of five,
-// any try after it, an expired or used password, none ever sent; the app then asks the farmer to ask for a
-// new OTP), 0 (refused: too many checks). Only checks of a live password count against the limits. A right password also brings a new device key in the
-// X-Device-Key header; the profile endpoints below want it back as `Authorization: Bearer <key>` for the
-// same phone.
+// 3 (wrong, try again), 4 (no live password to check against from this address: the wrong try that used
+// the last of its five, any try after it until it asks for an OTP again, an expired or used password, none
+// ever sent; the app then asks the farmer to ask for a new OTP), 0 (refused: too many checks). Only checks
+// of a live password count against the limits, and a wrong guess uses up only its own address's tries. A
+// right password also brings a new device key in the X-Device-Key header; the profile endpoints below want
+// it back as `Authorization: Bearer <key>` for the same phone.
 import type { FastifyInstance } from 'fastify';
 import { issueDeviceKey } from '../auth/device-keys.ts';
 import { endpoint } from '../common/endpoint.ts';
@@ -58,6 +60,10 @@ export const sendOtpRefusals: Record<Exclude<SendResult, 'sent'> | 'bad-number',
   'too-soon': bothLanguages({
     en: 'Please wait 30 seconds before asking for another OTP',
     pa: 'ਕਿਰਪਾ ਕਰਕੇ ਨਵਾਂ OTP ਮੰਗਣ ਤੋਂ ਪਹਿਲਾਂ 30 ਸਕਿੰਟ ਉਡੀਕ ਕਰੋ',
+  }),
+  'already-sent': bothLanguages({
+    en: 'An OTP has already been sent to this number and is still valid: please use that OTP',
+    pa: 'ਇਸ ਨੰਬਰ ਉੱਤੇ OTP ਪਹਿਲਾਂ ਹੀ ਭੇਜਿਆ ਜਾ ਚੁੱਕਾ ਹੈ ਅਤੇ ਅਜੇ ਵੈਧ ਹੈ, ਕਿਰਪਾ ਕਰਕੇ ਉਹੀ OTP ਵਰਤੋ',
   }),
   'phone-limit': bothLanguages({
     en: 'Too many OTP requests, try again later',

@@ -20,6 +20,7 @@ import * as m0501 from './0501_dated_forecasts.ts';
 import * as m0600 from './0600_otp_resend.ts';
 import * as m0900 from './0900_content_state.ts';
 import * as m0910 from './0910_console_sign_ins.ts';
+import * as m0920 from './0920_otp_address_tries.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_locations': m0001,
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '0600_otp_resend': m0600,
   '0900_content_state': m0900,
   '0910_console_sign_ins': m0910,
+  '0920_otp_address_tries': m0920,
 };
