@@ -136,6 +136,8 @@ export class ContentList<T, A extends unknown[] = []> {
         timeout: call.timeout,
         headers: call.headers ? await call.headers(this.params, this.injector) : undefined,
         screen: this.state,
+        // The body says that it failed while the alert says so too; an answer counts once its records are in.
+        answered: (answeredOk) => answeredOk || ended(false),
       });
       ok = answer.ok;
       if (answer.ok) this.records.set(entriesOf<T>(answer.data));

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { NavParams } from '../../app/nav-params';
 import { ScreenState } from '../../app/screen-state';
+import { FETCH } from '../../providers/ajaxpage/content';
+import { Dialogs } from '../../providers/dialogs/dialogs';
+import { ContentList } from '../content-screen/content-screen';
 import { LIST_STATE_TEXTS, NoDataComponent } from './no-data.component';
 
 function render(lang?: string) {
@@ -53,5 +56,25 @@ describe('app-no-data', () => {
     b(true);
     b(false);
     expect(text()).toBe('No data found...');
+  });
+
+  it("says that it failed while the screen's failure alert is still open", async () => {
+    let close!: () => void;
+    const dialogs = { loading: async () => ({ dismiss: async () => undefined }), alert: () => new Promise<void>((resolve) => (close = resolve)) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavParams, useValue: new NavParams({ lang: 'Eng' }) },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: FETCH, useValue: async () => Promise.reject(new TypeError('Failed to fetch')) },
+      ],
+    });
+    const list = TestBed.runInInjectionContext(() => new ContentList({ endpoint: 'x.php', query: () => [], failure: 'Please check Internet Connection' }));
+    const fixture = TestBed.createComponent(NoDataComponent);
+    const loading = list.load();
+    await vi.waitFor(() => expect(close).toBeDefined());
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).textContent!.trim()).toBe(LIST_STATE_TEXTS.Eng.failed);
+    close();
+    await loading;
   });
 });

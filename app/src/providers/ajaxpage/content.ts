@@ -73,6 +73,8 @@ export interface ContentOptions {
    * another screen); once it is off the stack its overlay goes at once.
    */
   screen?: ScreenPresence;
+  /** Told whether the request succeeded as soon as its answer is in: before its failure alert shows. */
+  answered?: (ok: boolean) => void;
 }
 
 /** What a request needs to know of the screen that sent it. */
@@ -183,6 +185,7 @@ export class ContentRequest {
     }
 
     dismiss();
+    options.answered?.(answer.ok);
 
     if (!answer.ok && !answer.ignored && (options.screen?.shown() ?? true)) {
       const text = options.failure === OWN_DESCRIPTION ? answer.error : options.failure;
