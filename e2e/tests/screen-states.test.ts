@@ -83,6 +83,8 @@ test('the diseases of the Diseases tile road give up after 10 seconds with their
   await expect(heading(diseases)).toHaveText(`Diseases (${crop})`);
   await held.seen;
   await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(diseases.locator('app-no-data')).toHaveText(SAYS.Eng.loading);
+  await page.screenshot({ path: test.info().outputPath('diseases-under-overlay.png'), animations: 'disabled' });
   await page.clock.fastForward(10_000);
   await closeAlert(page, CHECK_YOUR);
   await expect(page.locator('ion-loading')).toHaveCount(0);
