@@ -4,10 +4,12 @@
  *
  * - `shell`: what the worker stores when it installs: the entry page and the web app manifest, the files
  *   index.html loads, the code of both launch roads (registration and home, as preload-roads.ts finds
- *   them), and everything under assets/ (fonts, pictures, the SQLite engine) but the manifest's icons,
- *   which the browser keeps itself. Files whose names do not change with their content carry a
- *   revision (a hash of their bytes).
- * - `files`: every other built file (the screens' code, the PDF viewer), stored the first time it is used.
+ *   them), the code of every other screen with all it imports (so that a screen never opened before
+ *   opens without a connection, and shows its own failure alert), and everything under assets/ (fonts,
+ *   pictures, the SQLite engine) but the manifest's icons, which the browser keeps itself. Files whose
+ *   names do not change with their content carry a revision (a hash of their bytes).
+ * - `files`: every other built file (the PDF viewer and its engine, the manifest's icons), stored the
+ *   first time it is used.
  * - `version`: a hash of all of it and of the worker itself; a new build writes a new worker, which the
  *   browser notices at the next launch.
  *
@@ -31,11 +33,40 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 /** Files of the build that the app never asks for. */
 const NOT_SERVED = /(^|\/)[^/]*\.(txt|map|md)$/;
+/**
+ * The PDF viewer and its engine (some 700 KB): of no use without a connection, which the periodical's
+ * issues need anyway, so stored only once an issue has been opened.
+ */
+const FIRST_USE_ONLY = /(^|\/)(src\/platform\/files\/pdf-viewer\/|node_modules\/pdfjs-dist\/)/;
 
 export interface ShellDescription {
   version: string;
   shell: Array<[path: string, revision: string | null]>;
   files: string[];
+}
+
+type Stats = Parameters<typeof roadsOf>[0];
+
+/**
+ * Every code file the entry page may load, by static or dynamic import, followed from the files it
+ * names: the screens and all they bring (their shared families, the alert and the overlay, the back
+ * arrow, the picture viewer), but not the PDF viewer's own files.
+ */
+export function appCode(stats: Stats, html: string): string[] {
+  const outputs = stats.outputs;
+  const browserName = (path: string) => path.replace(/^.*?browser\//, '');
+  const seen = new Set<string>();
+  const visit = (path: string) => {
+    const out = outputs[path];
+    if (!out || seen.has(path) || (out.entryPoint && FIRST_USE_ONLY.test(out.entryPoint))) return;
+    seen.add(path);
+    for (const imp of out.imports ?? []) {
+      if (imp.kind === 'import-statement' || imp.kind === 'dynamic-import') visit(imp.path);
+    }
+  };
+  const initial = new Set(initialFiles(html));
+  for (const path of Object.keys(outputs)) if (initial.has(browserName(path))) visit(path);
+  return [...seen].map(browserName).filter((file) => /\.(js|css)$/.test(file));
 }
 
 function digest(data: string | Buffer, length: number): string {
@@ -46,11 +77,7 @@ function digest(data: string | Buffer, length: number): string {
  * The worker's description of a build, from its files (paths relative to the browser folder, with
  * their bytes), index.html and the build's stats.
  */
-export function describeBuild(
-  files: ReadonlyMap<string, Buffer>,
-  stats: Parameters<typeof roadsOf>[0],
-  compiledWorker: string,
-): ShellDescription {
+export function describeBuild(files: ReadonlyMap<string, Buffer>, stats: Stats, compiledWorker: string): ShellDescription {
   const html = files.get('index.html')?.toString('utf8');
   if (html === undefined) throw new Error('The build has no index.html');
   const manifest = files.get(MANIFEST_FILE);
@@ -65,6 +92,7 @@ export function describeBuild(
     ...initialFiles(html),
     ...roads.register,
     ...roads.home,
+    ...appCode(stats, html),
     ...served.filter((path) => path.startsWith('assets/') && !icons.has(path)),
   ]);
   for (const path of wanted) if (!files.has(path)) throw new Error(`The build has no ${path}`);

@@ -40,17 +40,22 @@ export interface DiseaseRoad {
   name: string;
 }
 
-/**
- * Walks from the services grid to the first disease of wheat, the way a farmer taps, and waits until the
- * detail and its pictures are shown.
- */
-export async function walkToWheatDisease(page: Page): Promise<DiseaseRoad> {
+/** Walks from the services grid to wheat's menu (Home › Crops › Cereals › Wheat), the way a farmer taps. */
+export async function walkToWheat(page: Page): Promise<Pick<DiseaseRoad, 'subtypes' | 'crops' | 'menu'>> {
   await tapTile(page, 'crop');
   const subtypes = screen(page, 'cropsubtype');
   await button(subtypes, 'Cereals').click();
   const crops = screen(page, 'crops');
   await button(crops, 'Wheat').click();
-  const menu = screen(page, 'cropmenu');
+  return { subtypes, crops, menu: screen(page, 'cropmenu') };
+}
+
+/**
+ * Walks from the services grid to the first disease of wheat, the way a farmer taps, and waits until the
+ * detail and its pictures are shown.
+ */
+export async function walkToWheatDisease(page: Page): Promise<DiseaseRoad> {
+  const { subtypes, crops, menu } = await walkToWheat(page);
   await button(menu, 'Disease').click();
   const diseases = screen(page, 'diseasecropwise');
   await expect(diseases.locator('.problem-row').first()).toBeVisible();

@@ -7,24 +7,37 @@ type Listed = { id: string; url: string };
 
 const viewer = (page: import('@playwright/test').Page) => page.locator('app-image-viewer');
 
-test('a disease thumbnail opens the viewer on that same thumbnail; deficiency pictures never open it', async ({ page, server }) => {
+/** The viewer's picture, as large as its file: 128 × 128 for a thumbnail, the full picture's own size else. */
+async function viewerPicture(page: import('@playwright/test').Page): Promise<{ src: string; width: number; height: number }> {
+  const picture = viewer(page).locator('img.picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  return picture.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, width: img.naturalWidth, height: img.naturalHeight }));
+}
+
+test('a thumbnail of a list opens the viewer on its full picture; deficiency pictures open it too', async ({ page, server }) => {
   await page.goto(`${server.url}#/diseasecropwise?cropid=1&tl=Wheat&lang=Eng`);
   const diseases = screen(page, 'diseasecropwise');
   await expect(diseases.locator('.problem-row').first()).toBeVisible();
   await picturesLoaded(diseases);
   const thumb = diseases.locator('app-picture').first();
-  const src = await thumb.locator('img').getAttribute('src');
-  const fetched: string[] = [];
-  page.on('request', (r) => r.url().includes('/api/images/') && fetched.push(r.url()));
+  const src = new URL((await thumb.locator('img').getAttribute('src'))!, server.url).href;
+  expect(src).toMatch(/\/api\/images\/diseases\/thumb\/[^/]+$/);
+  const full = src.replace('/thumb/', '/');
+  const fetched = page.waitForResponse((r) => r.url() === full);
   await thumb.click();
-  await expect(viewer(page).locator('img')).toHaveAttribute('src', src!);
-  // No larger file is fetched for it, and the list stays where it is.
-  expect(fetched.filter((url) => !url.endsWith(new URL(src!, server.url).pathname))).toEqual([]);
+  // The full picture comes from the server and takes the thumbnail's place, at its own size.
+  expect((await fetched).status()).toBe(200);
+  await expect(viewer(page).locator('img.picture')).toHaveAttribute('src', full);
+  const shown = await viewerPicture(page);
+  expect(shown.src).toBe(full);
+  expect(shown.width).toBeGreaterThan(128);
   await expect(page.locator('page-diseasemanagement')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('viewer-full-picture.png'), animations: 'disabled' });
   await page.keyboard.press('Escape');
   await expect(viewer(page)).toHaveCount(0);
 
-  // The deficiency list: a tap on the picture opens the detail, not the viewer; the detail's picture neither.
+  // The deficiency list: a tap on the picture opens the viewer on the full picture, a tap on the name the
+  // detail, whose picture opens the viewer too.
   const deficiencies = await ask<Listed[]>(server, 'deficienciescropwise.php', { crop_id: 1, lang: 'Eng' });
   expect(deficiencies.length).toBeGreaterThan(0);
   await page.goto(`${server.url}#/deficienciescropwise?cropid=1&tl=Wheat&lang=Eng`);
@@ -32,12 +45,19 @@ test('a disease thumbnail opens the viewer on that same thumbnail; deficiency pi
   await expect(heading(list)).toHaveText('Deficiencies (Wheat)');
   await picturesLoaded(list);
   await list.locator('app-picture').first().click();
+  await expect(viewer(page).locator('img.picture')).toHaveAttribute('src', /\/api\/images\/nut_def\/[^/]+$/);
+  expect((await viewerPicture(page)).width).toBeGreaterThan(128);
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.locator('page-deficienciesmanagement')).toHaveCount(0);
+  await list.locator('.problem-name').first().click();
   const detail = screen(page, 'deficienciesmanagement');
   await expect(heading(detail)).toHaveText('Deficiency Information');
   await expect(detail.locator('.problem-label').first()).toHaveText('Symptoms/Demage');
   await picturesLoaded(detail);
   await detail.locator('app-picture').first().click();
-  await expect(detail.locator('.problem-band').first()).toBeVisible();
+  await expect(viewer(page).locator('img.picture')).toHaveAttribute('src', /\/api\/images\/nut_def\/[^/]+$/);
+  await page.keyboard.press('Escape');
   await expect(viewer(page)).toHaveCount(0);
 });
 
@@ -48,7 +68,7 @@ test('a weed picture of the crop-wise detail opens full-size; the topic road\'s 
   const cropwise = screen(page, 'weedsmgtcropwise');
   await picturesLoaded(cropwise);
   await cropwise.locator('app-picture').first().click();
-  await expect(viewer(page).locator('img')).toHaveAttribute('src', /\/api\/images\/weeds\/[^/]+$/);
+  await expect(viewer(page).locator('img.picture')).toHaveAttribute('src', /\/api\/images\/weeds\/[^/]+$/);
   await page.keyboard.press('Escape');
 
   await page.goto(`${server.url}#/weedmanagement?weedid=${weedid}&lang=Eng`);
@@ -59,7 +79,7 @@ test('a weed picture of the crop-wise detail opens full-size; the topic road\'s 
   await expect(viewer(page)).toHaveCount(0);
 });
 
-// A link, and whether "No data found..." then stands in the empty body.
+// A link, and whether "No data found..." then stands in the body after the empty answer.
 const EMPTY = [
   ['#/diseasecropwise?cropid=9999&tl=Wheat&lang=Eng', 'diseasecropwise', true],
   ['#/cropmenu?cropid=9999&cropsubtype=Wheat&lang=Eng', 'cropmenu', true],
@@ -77,16 +97,16 @@ for (const [link, segment, noData] of EMPTY) {
     await expect(view.locator('ion-content')).toBeVisible();
     await endpointSeen;
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(view.locator('app-no-data')).toHaveText(noData ? ['No data found...'] : []);
+    await expect(view.locator('app-no-data p')).toHaveText(noData ? ['No data found...'] : []);
     await expect(view.locator('.pair-button, .problem-row, .problem-card')).toHaveCount(0);
   });
 }
 
-test('a crop list that cannot be fetched says so, and the list reads "No data found..."', async ({ page, server }) => {
+test('a crop list that cannot be fetched says so, in its alert and in its body, and never "No data found..."', async ({ page, server }) => {
   await page.route('**/api/crop.php?*', (route) => route.abort('internetdisconnected'));
   await page.goto(`${server.url}#/crops?cropcat=1&cropsubcat=Cereals&lang=Pun`);
   await closeAlert(page, 'Please check your Internet Connection');
-  await expect(screen(page, 'crops').locator('app-no-data')).toHaveText('No data found...');
+  await expect(screen(page, 'crops').locator('app-no-data')).toHaveText('ਲੋਡ ਨਹੀਂ ਹੋ ਸਕਿਆ। ਇੰਟਰਨੇਟ ਕਨੈਕਸ਼ਨ ਦੇਖੋ ਅਤੇ ਇਹ ਸਕ੍ਰੀਨ ਦੁਬਾਰਾ ਖੋਲ੍ਹੋ।');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 

@@ -68,6 +68,15 @@ const FAMILIES: Family[] = [
     filled: someOf('.problem-row'),
   },
   {
+    family: 'a problem list of the topic road (the diseases of a crop, from the Diseases tile)',
+    from: '#/croplistcatwise?cropcat=1&cropsubcat=Cereals&pagename=Disease&lang=Eng',
+    open: (page) => button(screen(page, 'croplistcatwise'), 'Wheat').click(),
+    screen: 'diseases',
+    endpoint: 'diseases.php',
+    alerts: same(CHECK_YOUR),
+    filled: someOf('.problem-row'),
+  },
+  {
     family: "problem cards (a weed's control)",
     from: '#/weedscropwise?cropid=1&tl=Wheat&lang=Eng',
     open: (page) => screen(page, 'weedscropwise').locator('.problem-name').first().click(),

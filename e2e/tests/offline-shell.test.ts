@@ -154,6 +154,64 @@ test('without a connection a registered farmer reaches the home screen; a screen
   await expect(home.locator('.grid')).toBeVisible();
 });
 
+test('without a connection a screen never opened before opens, and shows its own failure alert', async ({ page, context, server }) => {
+  await registerInBrowser(page, server, { phone: '9812300704', name: 'Kuldip' });
+  // Installed and in charge: the shell, every screen's code among it, is stored.
+  await workerInCharge(page);
+  await page.close();
+
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  const boxes: string[] = [];
+  offline.on('dialog', (dialog) => {
+    boxes.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const unloaded: string[] = [];
+  offline.on('console', (message) => {
+    if (message.type() === 'error' && /dynamically imported module|Unable to load/.test(message.text())) unloaded.push(message.text());
+  });
+  await offline.goto(server.url);
+  const home = offline.locator('page-homepage');
+  await expect(home.locator('app-screen-header')).toContainText('Welcome : Kuldip');
+  const tile = (caption: string) => home.locator(`.tile[data-caption="${caption}"]`).click();
+  const toHome = async (view: string) => {
+    await offline.locator(`page-${view} .home-button`).click();
+    await expect(offline.locator(`page-${view}`)).toHaveCount(0);
+    await expect(home.locator('.grid')).toBeVisible();
+  };
+
+  // Seed availability: the menu, then the crop-wise screen, whose request fails as it says.
+  await tile('seed');
+  await screen(offline, 'seedavailmenu').locator('app-menu-buttons button').first().click();
+  await closeAlert(offline, 'Please check Internet Connection');
+  await expect(screen(offline, 'seedavailcropwise').locator('app-select-field.crops')).toBeVisible();
+  await toHome('seedavailcropwise');
+
+  // The courses: the views, then a view's list, which says that it failed.
+  await tile('course');
+  await screen(offline, 'trainings').locator('app-menu-buttons button').first().click();
+  await closeAlert(offline, 'Please check your Internet Connection');
+  await expect(screen(offline, 'trainingspmeresult').locator('app-no-data')).toHaveText(
+    'Could not load. Check the Internet connection and open this screen again.',
+  );
+  await offline.screenshot({ path: test.info().outputPath('offline-courses-never-opened.png'), animations: 'disabled' });
+  await toHome('trainingspmeresult');
+
+  // Machinery and the publications, their first screens' requests fail with their own alerts.
+  await tile('engg');
+  await closeAlert(offline, 'Please check your Internet Connection');
+  await toHome('farmmachinery');
+  await tile('publication');
+  await screen(offline, 'publication-cat').locator('app-menu-buttons button').first().click();
+  await closeAlert(offline, 'Please check your Internet Connection');
+  await toHome('books');
+
+  expect(boxes, "the browser's own alert boxes").toEqual([]);
+  expect(unloaded).toEqual([]);
+  await context.setOffline(false);
+});
+
 /** The app's built files copied into a folder of the test's own, to be served and rebuilt there. */
 function copyOfTheBuild(): { dir: string; browser: string } {
   const dir = mkdtempSync(join(tmpdir(), 'tarnel-build-'));

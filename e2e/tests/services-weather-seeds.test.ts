@@ -1,5 +1,5 @@
 import { test, expect, watchEndpoint } from '../support/fixtures.ts';
-import { topAlert } from '../support/app.ts';
+import { closeAlert, topAlert } from '../support/app.ts';
 import {
   back,
   chooseAndWait,
@@ -132,9 +132,11 @@ for (const lang of ['Eng', 'Pun'] as const) {
     expect(variety, 'a variety held at some centre').toBeTruthy();
     expect(emptyCrop, 'a crop without varieties').toBeTruthy();
     if (current !== emptyCrop) expect(await chooseCrop(emptyCrop!)).toBe(0);
-    // No variety is offered or shown, and the centres of the variety chosen before stay on screen.
+    // No variety is offered or shown, and the centres of the variety chosen before are gone with it.
+    expect(centres.length).toBeGreaterThan(0);
     await expect(varietiesField.locator('.value')).toHaveText('');
-    await expect(cropwise.locator('.highlight.centre')).toHaveText(centres);
+    await expect(cropwise.locator('.highlight.centre')).toHaveCount(0);
+    await expect(cropwise.locator('.highlight.available')).toHaveText(t.available);
 
     await back(cropwise);
     await menu.locator('app-menu-buttons button', { hasText: t.centerwise }).click();
@@ -152,6 +154,56 @@ for (const lang of ['Eng', 'Pun'] as const) {
     expect(dividers.every((d, i) => i === 0 || d !== dividers[i - 1])).toBe(true);
   });
 }
+
+test("seed by crop: another crop's choice takes the centres away, and so does a failed variety list", async ({ page, server }) => {
+  await page.goto(`${server.url}#/seedavailcropwise?lang=Eng`);
+  const cropwise = page.locator('page-seedavailcropwise');
+  await settled(page);
+  const cropsField = cropwise.locator('app-select-field.crops');
+  const varietiesField = cropwise.locator('app-select-field.varieties');
+  const centres = cropwise.locator('.highlight.centre');
+  /** Chooses the crop, then its varieties in turn until one is held at some centre; that variety, or null. */
+  const chooseHeldVariety = async (crop: string): Promise<string | null> => {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/show_varieties.php'));
+    await chooseAndWait(page, cropsField, crop);
+    const offered = ((await (await answer).json()) as unknown[]).length;
+    await expect(centres).toHaveCount(0);
+    for (const variety of offered > 0 ? await optionsOf(page, varietiesField) : []) {
+      await chooseAndWait(page, varietiesField, variety);
+      if ((await centres.count()) > 0) return variety;
+    }
+    return null;
+  };
+  const held: Array<[crop: string, variety: string]> = [];
+  for (const crop of await optionsOf(page, cropsField)) {
+    const variety = await chooseHeldVariety(crop);
+    if (variety) held.push([crop, variety]);
+    if (held.length === 2) break;
+  }
+  expect(held.length, 'two crops with a variety held at some centre').toBe(2);
+  // Back to the first crop: its choice alone takes the second crop's centres away at once.
+  await chooseAndWait(page, cropsField, held[0][0]);
+  await expect(varietiesField.locator('.value')).toHaveText('');
+  await expect(centres).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('seed-after-crop-change.png'), animations: 'disabled' });
+
+  // Its variety shows its centres again; then the second crop's varieties cannot be fetched: neither its
+  // varieties nor the first crop's centres stand under it.
+  await chooseAndWait(page, varietiesField, held[0][1]);
+  await expect(centres.first()).toBeVisible();
+  await page.route('**/api/show_varieties.php*', (route) => route.abort('internetdisconnected'));
+  // Chosen by hand: the failure's alert may come while the list of choices is still closing.
+  await cropsField.click();
+  const choices = topAlert(page);
+  await choices.getByRole('radio', { name: held[1][0], exact: true }).click();
+  await choices.locator('button', { hasText: 'OK' }).click();
+  await closeAlert(page, 'No connection to the server');
+  await settled(page);
+  await expect(centres).toHaveCount(0);
+  await expect(varietiesField.locator('.value')).toHaveText('');
+  await varietiesField.click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
 
 test("a seed centre list that fails shows the failure's own description, never an object", async ({ page, server }) => {
   await page.route('**/api/show_stations.php*', (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'down' }));

@@ -1,10 +1,14 @@
 import { Component, OnDestroy, Type, inject, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { alertController } from '@ionic/core/components';
+
+import { DEVICE_BACK_KEY } from '../platform/back-key';
+import { Dialogs } from '../providers/dialogs/dialogs';
 import { parseDeepLink } from './deep-link';
 import { NavParams } from './nav-params';
-import { Dialogs } from '../providers/dialogs/dialogs';
-import { MODAL_ELEMENT, NavOutlet, Navigator, SCREEN_CATALOGUE, SCREEN_LOAD_FAILURE } from './navigator';
+import { MODAL_ELEMENT, NavOutlet, Navigator, REPEAT_PUSH_MS, SCREEN_CATALOGUE, SCREEN_LOAD_FAILURE, dispatchBack } from './navigator';
+import { ScreenState } from './screen-state';
 import { ScreenEntry } from './screens';
 
 @Component({ selector: 'page-probe', template: '<p>{{ lang }}</p>' })
@@ -12,6 +16,7 @@ class ProbePage implements OnDestroy {
   static last?: ProbePage;
   readonly params = inject(NavParams);
   readonly modal = inject(MODAL_ELEMENT, { optional: true });
+  readonly state = inject(ScreenState);
   readonly lang = this.params.get('lang');
   entered = 0;
   destroyed = false;
@@ -49,12 +54,21 @@ class RecordingOutlet implements NavOutlet {
     this.depth--;
     return true;
   }
+  async popTo(index: number) {
+    this.calls.push(`popTo:${index}`);
+    this.depth = index + 1;
+    return true;
+  }
   async popToRoot() {
     this.calls.push('popToRoot');
+    this.depth = 1;
     return true;
   }
   async canGoBack() {
     return this.depth > 1;
+  }
+  async getLength() {
+    return this.depth;
   }
 }
 
@@ -160,23 +174,152 @@ describe('Navigator', () => {
     await navigator.delegate.removeViewFromDom(modal, element);
   });
 
-  it('pops on the device back key while there is a screen to go back to, else lets the key through', async () => {
+  describe("the phone's back key", () => {
+    function onPhone() {
+      const backKey = { listen: vi.fn(), leave: vi.fn(async () => undefined) };
+      TestBed.configureTestingModule({ providers: [{ provide: SCREEN_CATALOGUE, useValue: catalogue }, { provide: DEVICE_BACK_KEY, useValue: backKey }] });
+      const navigator = TestBed.inject(Navigator);
+      const outlet = new RecordingOutlet();
+      const doc = document.implementation.createHTMLDocument('');
+      navigator.attach(outlet, doc);
+      return { navigator, outlet, doc, backKey };
+    }
+
+    afterEach(async () => {
+      for (const alert of document.querySelectorAll('ion-alert')) await (alert as HTMLIonAlertElement).dismiss();
+    });
+
+    it('is heard through the App plugin and pops one screen at a time; at the root the app goes to the background', async () => {
+      const { outlet, doc, backKey } = onPhone();
+      expect(backKey.listen).toHaveBeenCalledTimes(1);
+      outlet.depth = 3;
+      await dispatchBack(doc);
+      await dispatchBack(doc);
+      expect(outlet.calls).toEqual(['pop', 'pop']);
+      expect(backKey.leave).not.toHaveBeenCalled();
+      await dispatchBack(doc);
+      expect(outlet.calls).toEqual(['pop', 'pop']);
+      expect(backKey.leave).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes an open alert as its button would, and the screen under it stays', async () => {
+      const { outlet, doc } = onPhone();
+      outlet.depth = 2;
+      const dialogs = TestBed.inject(Dialogs);
+      let closed = false;
+      void dialogs.alert('Please check your Internet Connection').then(() => (closed = true));
+      await vi.waitFor(async () => expect(await alertController.getTop()).toBeDefined());
+      await dispatchBack(doc);
+      await vi.waitFor(() => expect(closed).toBe(true));
+      expect(outlet.calls).toEqual([]);
+      await dispatchBack(doc);
+      expect(outlet.calls).toEqual(['pop']);
+    });
+
+    it('leaves a higher priority (an open picture) its turn first', async () => {
+      const { outlet, doc } = onPhone();
+      outlet.depth = 2;
+      const closePicture = vi.fn();
+      const listener = (ev: Event) => (ev as CustomEvent).detail.register(100, closePicture);
+      doc.addEventListener('ionBackButton', listener);
+      await dispatchBack(doc);
+      doc.removeEventListener('ionBackButton', listener);
+      expect(closePicture).toHaveBeenCalledTimes(1);
+      expect(outlet.calls).toEqual([]);
+    });
+  });
+});
+
+describe('one tap, one screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** An outlet whose pushes finish only when the test says so, as a screen's entrance takes its time. */
+  class SlowOutlet extends RecordingOutlet {
+    finish: Array<() => void> = [];
+    override async push(component: unknown, props?: unknown) {
+      await new Promise<void>((resolve) => this.finish.push(resolve));
+      return super.push(component, props);
+    }
+  }
+
+  it('opens nothing while a push is under way, whatever screen the second tap asks for', async () => {
+    const navigator = setup(catalogue);
+    const outlet = new SlowOutlet();
+    navigator.attach(outlet, null);
+    const first = navigator.push('ProbePage', { lang: 'Eng' });
+    expect(await navigator.push('ProbePage', { lang: 'Eng' })).toBe(false);
+    expect(await navigator.push('OtherPage')).toBe(false);
+    await vi.waitFor(() => expect(outlet.finish).toHaveLength(1));
+    expect(await navigator.push('OtherPage')).toBe(false);
+    outlet.finish[0]();
+    expect(await first).toBe(true);
+    expect(outlet.calls).toEqual(['push:page-probe:{"lang":"Eng"}']);
+  });
+
+  it(`opens the same screen again only ${REPEAT_PUSH_MS} ms after the last push, or once the stack went back`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const navigator = setup(catalogue);
     const outlet = new RecordingOutlet();
-    const doc = document.implementation.createHTMLDocument('');
-    navigator.attach(outlet, doc);
-    const press = async () => {
-      let handler!: (next: () => void) => Promise<void> | void;
-      doc.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: typeof handler) => (handler = h) } }));
-      let passed = false;
-      await handler(() => (passed = true));
-      return passed;
-    };
-    outlet.depth = 2;
-    expect(await press()).toBe(false);
-    expect(outlet.calls).toEqual(['pop']);
-    expect(await press()).toBe(true);
-    expect(outlet.calls).toEqual(['pop']);
+    navigator.attach(outlet, null);
+    expect(await navigator.push('OtherPage', { n: 1 })).toBe(true);
+    vi.advanceTimersByTime(REPEAT_PUSH_MS - 1);
+    // The same tap arriving again (a double click) opens nothing; another screen opens.
+    expect(await navigator.push('OtherPage', { n: 2 })).toBe(false);
+    expect(await navigator.push('ProbePage', { n: 3 })).toBe(true);
+    expect(await navigator.push('ProbePage', { n: 4 })).toBe(false);
+    vi.advanceTimersByTime(REPEAT_PUSH_MS);
+    expect(await navigator.push('ProbePage', { n: 5 })).toBe(true);
+    expect(await navigator.pop()).toBe(true);
+    expect(await navigator.push('ProbePage', { n: 6 })).toBe(true);
+    expect(outlet.calls).toEqual([
+      'push:page-other:{"n":1}',
+      'push:page-probe:{"n":3}',
+      'push:page-probe:{"n":5}',
+      'pop',
+      'push:page-probe:{"n":6}',
+    ]);
+  });
+
+  it('guards a push whose screen failed to load until its alert is closed', async () => {
+    const flaky: ScreenEntry = { name: 'FlakyPage', segment: 'flaky', load: async () => Promise.reject(new TypeError('Failed to fetch')) };
+    let close!: () => void;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SCREEN_CATALOGUE, useValue: [flaky, ...catalogue] },
+        { provide: Dialogs, useValue: { alert: () => new Promise<void>((resolve) => (close = resolve)) } },
+      ],
+    });
+    const navigator = TestBed.inject(Navigator);
+    navigator.attach(new RecordingOutlet(), null);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = navigator.push('FlakyPage');
+    await vi.waitFor(() => expect(close).toBeDefined());
+    expect(await navigator.push('OtherPage')).toBe(false);
+    close();
+    expect(await failing).toBe(false);
+    expect(await navigator.push('OtherPage')).toBe(true);
+  });
+});
+
+describe('the state of each screen', () => {
+  it('is its own, shown until another screen covers it, again when uncovered, and gone once removed', async () => {
+    const navigator = setup(catalogue);
+    const container = document.createElement('div');
+    const element = await navigator.delegate.attachViewToDom(container, ProbePage, new NavParams({}), []);
+    const state = ProbePage.last!.state;
+    await navigator.delegate.attachViewToDom(container, ProbePage, new NavParams({}), []);
+    expect(ProbePage.last!.state).not.toBe(state);
+    expect(state.shown()).toBe(true);
+    element.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(state.shown()).toBe(false);
+    element.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(state.shown()).toBe(true);
+    let gone = false;
+    void state.gone.then(() => (gone = true));
+    await navigator.delegate.removeViewFromDom(container, element);
+    await Promise.resolve();
+    expect(gone).toBe(true);
+    expect(state.shown()).toBe(false);
   });
 });
 

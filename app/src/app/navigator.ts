@@ -10,11 +10,14 @@ import {
   createComponent,
   inject,
 } from '@angular/core';
-import { modalController } from '@ionic/core/components';
+import { alertController, modalController } from '@ionic/core/components';
 import type { FrameworkDelegate, ModalOptions } from '@ionic/core/components';
 
+import { DEVICE_BACK_KEY } from '../platform/back-key';
 import { NavParams, NavParamsData } from './nav-params';
+import { ScreenState } from './screen-state';
 import { SCREENS, ScreenEntry } from './screens';
+import { StackHistory } from './stack-history';
 
 /** The screens the navigator can open; tests may hand it a catalogue of their own. */
 export const SCREEN_CATALOGUE = new InjectionToken<readonly ScreenEntry[]>('screen catalogue', {
@@ -30,6 +33,7 @@ const LIFECYCLE_HOOKS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeav
 
 interface AttachedView {
   ref: ComponentRef<unknown>;
+  state: ScreenState;
   unbind: () => void;
 }
 
@@ -45,8 +49,12 @@ export interface NavOutlet {
   setRoot(component: unknown, componentProps?: unknown): Promise<boolean>;
   push(component: unknown, componentProps?: unknown): Promise<boolean>;
   pop(): Promise<boolean>;
+  popTo(index: number): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  /** How many screens the stack holds. */
+  getLength(): Promise<number>;
+  addEventListener?(type: 'ionNavDidChange', listener: () => void): void;
 }
 
 export type ModalExtras = Omit<ModalOptions, 'component' | 'componentProps' | 'delegate'>;
@@ -65,8 +73,35 @@ export interface NavOptions {
 /** The outcome of one queued operation: done, refused (an unknown screen) or its code failed to load. */
 type Outcome = boolean | 'load-failed';
 
+type BackHandler = (processNextHandler: () => void) => Promise<void> | void;
+
 interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<void> | void): void;
+  register(priority: number, handler: BackHandler): void;
+}
+
+/**
+ * A push of the screen just pushed, this soon after that push settled, is the same tap arriving twice
+ * (a double click of a mouse or a stylus) and opens nothing.
+ */
+export const REPEAT_PUSH_MS = 500;
+
+/**
+ * Runs the back key's handlers as Ionic does on a phone: each part of the page that wants the key
+ * registers with a priority (an open picture or list of choices 100, the stack 0), and the highest, the
+ * last of equals, runs; it may pass the key on to the next.
+ */
+export function dispatchBack(doc: Document): Promise<void> {
+  const handlers: Array<{ priority: number; handler: BackHandler }> = [];
+  const detail: BackButtonEventDetail = { register: (priority, handler) => handlers.push({ priority, handler }) };
+  doc.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  const next = async (): Promise<void> => {
+    let top = -1;
+    handlers.forEach((h, i) => (top = top < 0 || h.priority >= handlers[top].priority ? i : top));
+    if (top < 0) return;
+    const [{ handler }] = handlers.splice(top, 1);
+    await handler(() => void next());
+  };
+  return next();
 }
 
 /**
@@ -81,6 +116,7 @@ export class Navigator {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly screens = inject(SCREEN_CATALOGUE);
+  private readonly backKey = inject(DEVICE_BACK_KEY);
 
   private outlet?: NavOutlet;
   private resolveOutlet!: (outlet: NavOutlet) => void;
@@ -88,6 +124,13 @@ export class Navigator {
   /** Operations run one after another, in the order they were asked for, whatever their chunks' load times. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly views = new WeakMap<HTMLElement, AttachedView>();
+  /** Each set root is a new one; the browser's history tells them apart. */
+  private root = 0;
+  private depth = 0;
+  private history?: StackHistory;
+  /** A push is under way: any other push now is the same tap again, or a tap on what is leaving. */
+  private pushing = false;
+  private lastPush: { name: string; at: number } | null = null;
 
   /**
    * How the navigation stack and modals create a screen: with its own injector, so that
@@ -95,7 +138,8 @@ export class Navigator {
    */
   readonly delegate: FrameworkDelegate = {
     attachViewToDom: async (container: HTMLElement, component: Type<unknown>, props?: unknown, cssClasses?: string[]) => {
-      const providers: Provider[] = [];
+      const state = new ScreenState();
+      const providers: Provider[] = [{ provide: ScreenState, useValue: state }];
       if (container.tagName === 'ION-MODAL') providers.push({ provide: MODAL_ELEMENT, useValue: container });
       const params = props instanceof NavParams ? props : modalParams(props);
       const ref = createComponent(component, {
@@ -110,34 +154,46 @@ export class Navigator {
         element.addEventListener(hook, listener);
         return () => element.removeEventListener(hook, listener);
       });
+      // Whether the farmer has the screen in front of him: another screen covers it, or it comes back.
+      for (const [hook, shown] of [['ionViewWillEnter', true], ['ionViewWillLeave', false]] as const) {
+        const listener = () => state.setShown(shown);
+        element.addEventListener(hook, listener);
+        listeners.push(() => element.removeEventListener(hook, listener));
+      }
       container.appendChild(element);
       this.appRef.attachView(ref.hostView);
       // Render before Ionic measures and animates the new page.
       ref.changeDetectorRef.detectChanges();
-      this.views.set(element, { ref, unbind: () => listeners.forEach((off) => off()) });
+      this.views.set(element, { ref, state, unbind: () => listeners.forEach((off) => off()) });
       return element;
     },
     removeViewFromDom: async (_container: HTMLElement, element: HTMLElement) => {
       const view = this.views.get(element);
       this.views.delete(element);
       view?.unbind();
+      view?.state.remove();
       view?.ref.destroy();
       element.remove();
     },
   };
 
-  /** Called once by the root component with its `<ion-nav>`; operations asked for earlier run now. */
+  /**
+   * Called once by the root component with its `<ion-nav>`; operations asked for earlier run now. With a
+   * document, the back key goes back one screen: the phone's (through Ionic, which hears it once the App
+   * plugin listens for it) and, in a browser, the browser's own, whose history then holds the stack.
+   */
   attach(outlet: NavOutlet, doc: Document | null = typeof document === 'undefined' ? null : document): void {
     if (this.outlet) return;
     outlet.delegate = this.delegate;
     this.outlet = outlet;
-    // The device's back key pops the top screen; on the root it falls through to the default (leave the app).
-    doc?.addEventListener('ionBackButton', (ev) => {
-      (ev as CustomEvent<BackButtonEventDetail>).detail.register(0, async (processNext) => {
-        if (await outlet.canGoBack()) await outlet.pop();
-        else processNext();
+    outlet.addEventListener?.('ionNavDidChange', () => void this.moved());
+    if (doc) {
+      doc.addEventListener('ionBackButton', (ev) => {
+        (ev as CustomEvent<BackButtonEventDetail>).detail.register(0, () => this.back());
       });
-    });
+      if (this.backKey) this.backKey.listen();
+      else if (doc.defaultView) this.history = new StackHistory(doc.defaultView, (steps) => void this.browserBack(doc, steps));
+    }
     this.resolveOutlet(outlet);
   }
 
@@ -151,21 +207,74 @@ export class Navigator {
    * attempt loads it afresh.
    */
   setRoot(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
-    return this.withScreen(name, options, (nav, cmp) => nav.setRoot(cmp, new NavParams(params)));
+    return this.withScreen(name, options, async (nav, cmp) => {
+      const done = await nav.setRoot(cmp, new NavParams(params));
+      if (done) {
+        this.root++;
+        this.lastPush = null;
+      }
+      return done;
+    });
   }
 
-  /** Adds a screen on top; resolves as `setRoot` does. */
+  /**
+   * Adds a screen on top; resolves as `setRoot` does. One tap opens one screen, from whatever tile, row
+   * or button: a push asked for while another is under way (until its screen is shown, or its failure
+   * alert closed) opens nothing and resolves false, and so does a push of the same screen within
+   * `REPEAT_PUSH_MS` after the last push settled, unless the stack went back meanwhile.
+   */
   push(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
-    return this.withScreen(name, options, (nav, cmp) => nav.push(cmp, new NavParams(params)));
+    if (this.pushing || (this.lastPush?.name === name && Date.now() - this.lastPush.at < REPEAT_PUSH_MS)) {
+      return Promise.resolve(false);
+    }
+    this.pushing = true;
+    return this.withScreen(name, options, (nav, cmp) => nav.push(cmp, new NavParams(params))).finally(() => {
+      this.pushing = false;
+      this.lastPush = { name, at: Date.now() };
+    });
   }
 
   pop(): Promise<boolean> {
+    this.lastPush = null;
     return this.enqueue(async () => (await this.outletReady).pop());
   }
 
   /** The home button: back to the root screen as it was left. */
   popToRoot(): Promise<boolean> {
+    this.lastPush = null;
     return this.enqueue(async () => (await this.outletReady).popToRoot());
+  }
+
+  /**
+   * The back key: closes the alert on top, as its button would (its screen stays); else pops one screen;
+   * at the root a phone leaves the app (as Android does: the app goes to the background) and a browser
+   * stays where it is.
+   */
+  private async back(): Promise<void> {
+    const alert = await alertController.getTop();
+    if (alert) {
+      await alert.dismiss();
+      return;
+    }
+    const outlet = await this.outletReady;
+    if (await outlet.canGoBack()) await this.pop();
+    else await this.backKey?.leave();
+  }
+
+  /** The browser's back, `steps` entries at once: one is the back key, more (from its list) pop to there. */
+  private async browserBack(doc: Document, steps: number): Promise<void> {
+    if (steps === 1) await dispatchBack(doc);
+    else await this.enqueue(async () => (await this.outletReady).popTo(Math.max(this.depth - steps, 0)));
+    await this.moved();
+  }
+
+  /** The stack has changed, by the navigator or by a screen's own back arrow: the history follows. */
+  private async moved(): Promise<void> {
+    const length = await (await this.outletReady).getLength().catch(() => 1);
+    const depth = Math.max(length - 1, 0);
+    if (depth < this.depth) this.lastPush = null;
+    this.depth = depth;
+    this.history?.follow({ depth, root: this.root });
   }
 
   /**
@@ -244,9 +353,14 @@ export class Navigator {
     await dialogs.alert(text);
   }
 
+  /** Runs `op` after the operations asked for before it; the history then follows the stack. */
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = this.queue.then(op);
     this.queue = run.catch(() => undefined);
+    void run.then(
+      () => this.moved(),
+      () => this.moved(),
+    );
     return run;
   }
 

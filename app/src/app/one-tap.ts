@@ -1,7 +1,7 @@
 /**
  * A tap handler that runs once at a time: a tap while its earlier run is still going (a double tap, a
- * tap under a slow answer, a second tap while the screen it opens is on its way) does nothing, so one tap
- * sends one request and opens one screen.
+ * tap under a slow answer) does nothing, so one tap sends one request. Opening screens needs no such
+ * wrapper: the navigator guards every push itself.
  *
  *   readonly send = oneAtATime((otp: string) => this.submit(otp));
  */

@@ -3,7 +3,7 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { NavParams } from '../app/nav-params';
-import { Navigator } from '../app/navigator';
+import { NavOutlet, Navigator } from '../app/navigator';
 import { screenByName } from '../app/screens';
 import { AjaxpageProvider } from '../providers/ajaxpage/ajaxpage';
 import { FETCH } from '../providers/ajaxpage/content';
@@ -27,6 +27,8 @@ export interface OpenOptions {
   fetch?: typeof fetch;
   /** Lets the screen's request and its answer run; real timers when not given. */
   tick?: () => Promise<unknown>;
+  /** The screen's taps go to the app's own navigator on this stack, instead of a recorder. */
+  outlet?: NavOutlet;
 }
 
 /**
@@ -42,12 +44,13 @@ export async function openScreen(name: string, params: Params, routes: Record<st
   TestBed.configureTestingModule({
     providers: [
       { provide: Dialogs, useValue: dialogs },
-      { provide: Navigator, useValue: navigator },
+      ...(options.outlet ? [] : [{ provide: Navigator, useValue: navigator }]),
       { provide: FETCH, useValue: fetchFn ?? http.fetch },
       { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
       { provide: NavParams, useValue: new NavParams(params) },
     ],
   });
+  if (options.outlet) TestBed.inject(Navigator).attach(options.outlet, null);
   const screen = screenByName(name);
   if (!screen) throw new Error(`${name} is not in the catalogue`);
   const fixture = TestBed.createComponent((await screen.load()) as Type<unknown>);

@@ -1,8 +1,10 @@
 // Recording stand-ins for the services around a screen, for the screens' unit tests: they keep what the
 // screen asked for, in order, in one shared log, and answer as each test says.
+import { Type, reflectComponentType } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import type { NavParamsData } from '../app/nav-params';
+import type { NavParams, NavParamsData } from '../app/nav-params';
+import type { NavOutlet } from '../app/navigator';
 import type { Overlay } from '../providers/dialogs/dialogs';
 import type { PushMessaging, PushNotification } from '../platform/push/push-messaging';
 import type { UserRecord } from '../platform/user-store';
@@ -14,6 +16,52 @@ export class EventLog {
   readonly events: string[] = [];
   add(event: string): void {
     this.events.push(event);
+  }
+}
+
+/**
+ * A navigation stack under the app's own navigator in a test: it keeps its depth and notes each push as
+ * "page-selector {params}". With `hold` set, a push waits for `finish()`, as a screen's entrance takes its
+ * time on a phone.
+ */
+export class StackOutlet implements NavOutlet {
+  readonly pushed: string[] = [];
+  depth = 0;
+  hold = false;
+  private readonly waiting: Array<() => void> = [];
+
+  async setRoot(): Promise<boolean> {
+    this.depth = 0;
+    return true;
+  }
+  async push(component: unknown, props?: unknown): Promise<boolean> {
+    const selector = reflectComponentType(component as Type<unknown>)?.selector;
+    this.pushed.push(`${selector} ${JSON.stringify((props as NavParams | undefined)?.data ?? {})}`);
+    if (this.hold) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.depth++;
+    return true;
+  }
+  /** Lets the pushes under way finish. */
+  finish(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+  async pop(): Promise<boolean> {
+    this.depth = Math.max(this.depth - 1, 0);
+    return true;
+  }
+  async popTo(index: number): Promise<boolean> {
+    this.depth = index;
+    return true;
+  }
+  async popToRoot(): Promise<boolean> {
+    this.depth = 0;
+    return true;
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.depth > 0;
+  }
+  async getLength(): Promise<number> {
+    return this.depth + 1;
   }
 }
 

@@ -2,12 +2,12 @@ import { Directive, Injector, OnInit, computed, inject, signal } from '@angular/
 
 import { NavParams, NavParamsData } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
+import { ScreenState } from '../../app/screen-state';
 import { pickTexts } from '../../app/texts';
 import { ContentOptions, ContentRequest, QueryPairs } from '../../providers/ajaxpage/content';
 import { entriesOf } from '../../providers/home/entries';
 import type { HeaderVariant } from '../screen-header/screen-header.component';
 import { Bilingual, textOf } from '../values';
-import { oneAtATime } from '../../app/one-tap';
 
 /** The two wordings of the network alert; each screen keeps its own, the same in both languages. */
 export const CHECK_YOUR_CONNECTION = 'Please check your Internet Connection';
@@ -62,7 +62,11 @@ export interface ContentCall<A extends unknown[] = []> {
  * base below with it.
  */
 export interface ContentScreen<A extends unknown[] = []> extends ContentHeading, ContentCall<A> {
-  /** "No data found..." stands in the body while there is nothing to show; true when not given. */
+  /**
+   * "No data found..." stands in the body once an answer has brought nothing to show; true when not
+   * given. Either way an empty body says that it loads while the request runs, and that it failed after a
+   * failure.
+   */
   readonly noData?: boolean;
   /** false: the screen's own handler sends the request (with a choice of the farmer's), not its creation. */
   readonly atCreation?: false;
@@ -102,13 +106,17 @@ export function nameOf(screen: ContentHeading, params: NavParams): string | unde
 
 /**
  * The records one request of a screen fills: empty at first, replaced whole by each answer (an answer
- * that is not an array is no records), left as they are after a failure. Made in a screen's field
- * initialisers, as it injects the content request and the screen's parameters.
+ * that is not an array is no records). A request sent again (for another choice of the farmer's) empties
+ * them at once, and a failure leaves them empty: what stands on the screen is always the answer to what
+ * was last asked. The screen's state counts the request while it runs; once the farmer has left the
+ * screen, its failure shows no alert. Made in a screen's field initialisers, as it injects the content
+ * request, the screen's parameters and its state.
  */
 export class ContentList<T, A extends unknown[] = []> {
   private readonly content = inject(ContentRequest);
   private readonly params = inject(NavParams);
   private readonly injector = inject(Injector);
+  private readonly state = inject(ScreenState);
 
   readonly records = signal<readonly T[]>([]);
 
@@ -117,20 +125,36 @@ export class ContentList<T, A extends unknown[] = []> {
 
   async load(...args: A): Promise<void> {
     const call = typeof this.call === 'function' ? this.call() : this.call;
-    const pairs = call.query(this.params, ...args);
-    const answer = await this.content.get<unknown>(call.endpoint, pairs, {
-      failure: call.failure,
-      overlay: call.overlay,
-      timeout: call.timeout,
-      headers: call.headers ? await call.headers(this.params, this.injector) : undefined,
-    });
-    if (answer.ok) this.records.set(entriesOf<T>(answer.data));
+    const ended = this.state.begin();
+    this.clear();
+    let ok = false;
+    try {
+      const pairs = call.query(this.params, ...args);
+      const answer = await this.content.get<unknown>(call.endpoint, pairs, {
+        failure: call.failure,
+        overlay: call.overlay,
+        timeout: call.timeout,
+        headers: call.headers ? await call.headers(this.params, this.injector) : undefined,
+        screen: this.state,
+        // The body says that it failed while the alert says so too; an answer counts once its records are in.
+        answered: (answeredOk) => answeredOk || ended(false),
+      });
+      ok = answer.ok;
+      if (answer.ok) this.records.set(entriesOf<T>(answer.data));
+    } finally {
+      ended(ok);
+    }
+  }
+
+  /** No records: the choice they answered has changed. */
+  clear(): void {
+    if (this.records().length > 0) this.records.set([]);
   }
 }
 
 /**
- * What every described screen has: its navigation parameters, read once at creation, its language code,
- * and one guard over the screens its taps open.
+ * What every described screen has: its navigation parameters, read once at creation, and its language
+ * code.
  */
 @Directive()
 export abstract class ScreenBase {
@@ -139,8 +163,13 @@ export abstract class ScreenBase {
 
   readonly lang = this.params.get<unknown>('lang');
 
-  /** Opens a screen; a double tap opens one, not two, whichever of the screen's controls it hit. */
-  protected readonly pushOnce = oneAtATime((name: string, params: NavParamsData) => this.navigator.push(name, params));
+  /**
+   * Opens a screen. The navigator itself makes one tap one screen (a double tap opens one, not two,
+   * whichever of the screen's controls it hit).
+   */
+  protected async pushOnce(name: string, params: NavParamsData): Promise<void> {
+    await this.navigator.push(name, params);
+  }
 }
 
 /**

@@ -10,7 +10,7 @@ function viewer(): HTMLElement | null {
 }
 
 function picture(): HTMLImageElement {
-  return viewer()!.querySelector('img')!;
+  return viewer()!.querySelector('img.picture')!;
 }
 
 /** jsdom lays nothing out; give the stage a phone's size so that moving is bounded as on a phone. */
@@ -34,8 +34,8 @@ async function settle(): Promise<void> {
   await Promise.resolve();
 }
 
-async function open(src = SRC, alt = 'Rust'): Promise<ImageViewerHandle> {
-  const handle = await TestBed.inject(ImageViewerService).open({ src, alt });
+async function open(src = SRC, alt = 'Rust', standIn?: string): Promise<ImageViewerHandle> {
+  const handle = await TestBed.inject(ImageViewerService).open({ src, alt, standIn });
   await settle();
   return handle;
 }
@@ -44,6 +44,24 @@ describe('image viewer', () => {
   afterEach(() => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     document.body.innerHTML = '';
+  });
+
+  it('shows a stand-in at once while the full picture loads, the full one once whole, and keeps the stand-in should it fail', async () => {
+    const THUMB = 'https://content.test/api/images/diseases/thumb/rust.jpg';
+    await open(SRC, 'Rust', THUMB);
+    expect(picture().getAttribute('src')).toBe(THUMB);
+    const arriving = () => viewer()!.querySelector<HTMLImageElement>('img.arriving');
+    expect(arriving()!.getAttribute('src')).toBe(SRC);
+    arriving()!.dispatchEvent(new Event('load'));
+    await settle();
+    expect(picture().getAttribute('src')).toBe(SRC);
+    expect(arriving()).toBeNull();
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await open('https://content.test/api/images/diseases/missing.jpg', 'Rust', THUMB);
+    arriving()!.dispatchEvent(new Event('error'));
+    await settle();
+    expect(picture().getAttribute('src')).toBe(THUMB);
   });
 
   it('shows the picture full-screen as a dialog with its close button focused', async () => {

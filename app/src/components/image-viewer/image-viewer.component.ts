@@ -5,6 +5,7 @@ import {
   afterNextRender,
   computed,
   input,
+  linkedSignal,
   output,
   signal,
   viewChild,
@@ -68,13 +69,18 @@ type Gesture =
     >
       <img
         #picture
-        [src]="src()"
+        class="picture"
+        [src]="shown()"
         [alt]="alt()"
         draggable="false"
         decoding="async"
         [style.transform]="transform()"
         (load)="reclamp()"
       />
+      @if (shown() !== src()) {
+        <!-- The full picture, fetched beside the stand-in and shown once it is whole, never half drawn. -->
+        <img class="arriving" [src]="src()" alt="" aria-hidden="true" (load)="arrived.set(true)" />
+      }
     </div>
     <button #closeButton type="button" class="close" aria-label="Close" (click)="close()">
       <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
@@ -96,6 +102,13 @@ type Gesture =
       touch-action: none;
       user-select: none;
       -webkit-user-select: none;
+    }
+    .arriving {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      opacity: 0;
+      pointer-events: none;
     }
     img {
       display: block;
@@ -146,8 +159,17 @@ type Gesture =
 })
 export class ImageViewerComponent {
   readonly src = input.required<string>();
+  /** Shown until `src` has loaded, and instead of it when it cannot be loaded. */
+  readonly standIn = input<string | null>(null);
   readonly alt = input('');
   readonly closed = output<void>();
+
+  /** The full picture has loaded: it takes the stand-in's place. */
+  protected readonly arrived = linkedSignal({ source: this.src, computation: () => false });
+  protected readonly shown = computed(() => {
+    const standIn = this.standIn();
+    return standIn && !this.arrived() ? standIn : this.src();
+  });
 
   /** Current zoom and offset of the picture. */
   readonly view = signal<View>(FITTED);

@@ -16,5 +16,6 @@ export function openImageViewer(
   injector: EnvironmentInjector,
   options: ImageViewerOptions,
 ): ImageViewerHandle {
-  return openOverlay(appRef, injector, ImageViewerComponent, { src: options.src, alt: options.alt ?? '' }, slot);
+  const inputs = { src: options.src, standIn: options.standIn ?? null, alt: options.alt ?? '' };
+  return openOverlay(appRef, injector, ImageViewerComponent, inputs, slot);
 }

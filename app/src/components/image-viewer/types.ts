@@ -1,6 +1,11 @@
 export interface ImageViewerOptions {
   /** Full address of the picture to show. */
   readonly src: string;
+  /**
+   * A picture already at hand (the small one on screen), shown at once while `src` loads, and kept
+   * should `src` not load.
+   */
+  readonly standIn?: string;
   /** Text naming the picture for screen readers. */
   readonly alt?: string;
 }

@@ -19,9 +19,7 @@ export interface MenuScreen extends ContentScreen, Pick<FixedMenu, 'look'> {
   host: { style: 'display: contents' },
   template: `
     <app-fixed-menu-screen [screen]="menu()" (tapped)="tapped.emit($event)">
-      @if (noData() && records().length === 0) {
-        <app-no-data />
-      }
+      <app-no-data [when]="records().length === 0" [emptyText]="noData()" />
     </app-fixed-menu-screen>
   `,
 })

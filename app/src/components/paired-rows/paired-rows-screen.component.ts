@@ -47,9 +47,7 @@ export interface PairedRowsScreen extends ContentScreen {
         [footer]="rows.footer ?? null"
         (tapped)="tapped.emit($event)"
       />
-      @if (noData() && records().length === 0) {
-        <app-no-data />
-      }
+      <app-no-data [when]="records().length === 0" [emptyText]="noData()" />
     </ion-content>
   `,
   styles: `

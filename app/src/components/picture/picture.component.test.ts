@@ -46,7 +46,7 @@ function hostOf(fixture: ComponentFixture<HostComponent>): HTMLElement {
 }
 
 function openedViewer(): HTMLImageElement | null {
-  return document.body.querySelector('app-image-viewer img');
+  return document.body.querySelector('app-image-viewer img.picture');
 }
 
 describe('app-picture', () => {
@@ -102,9 +102,9 @@ describe('app-picture', () => {
   });
 
   it.each([
-    ['the full picture', true, `${BASE}images/diseases/rust%20one.jpg`],
+    ['the full picture, the thumbnail standing in until it has come', true, `${BASE}images/diseases/rust%20one.jpg`],
     ['the same thumbnail', false, `${BASE}images/diseases/thumb/rust%20one.jpg`],
-  ])('with the viewer a tap opens %s full-screen and nothing else', async (_what, full, expected) => {
+  ])('with the viewer a tap opens %s, and nothing else', async (_what, full, expected) => {
     const fixture = render();
     fixture.componentInstance.viewer.set(true);
     fixture.componentInstance.viewerFull.set(full);
@@ -112,7 +112,12 @@ describe('app-picture', () => {
     expect(hostOf(fixture).getAttribute('role')).toBe('button');
     hostOf(fixture).click();
     await vi.waitFor(() => expect(openedViewer()).not.toBeNull());
-    expect(openedViewer()!.getAttribute('src')).toBe(expected);
+    const thumb = `${BASE}images/diseases/thumb/rust%20one.jpg`;
+    expect(openedViewer()!.getAttribute('src')).toBe(thumb);
+    const arriving = document.body.querySelector('app-image-viewer img.arriving');
+    expect(arriving?.getAttribute('src') ?? thumb).toBe(expected);
+    arriving?.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(openedViewer()!.getAttribute('src')).toBe(expected));
     expect(fixture.componentInstance.rowTaps).toBe(0);
   });
 

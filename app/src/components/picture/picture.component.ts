@@ -111,6 +111,8 @@ export class PictureComponent {
   readonly viewerSrc = computed(() =>
     this.thumb() && this.viewerFull() ? pictureAddress(this.root(), this.folder(), this.file(), false) : this.src(),
   );
+  /** What the viewer shows until then: the small picture on screen, when the viewer fetches a larger one. */
+  private readonly standIn = computed(() => (this.viewerSrc() === this.src() ? undefined : this.src()));
 
   protected async open(event: Event): Promise<void> {
     if (!this.viewable()) return;
@@ -119,7 +121,7 @@ export class PictureComponent {
     if (this.opening) return;
     this.opening = true;
     try {
-      await this.viewerService.open({ src: this.viewerSrc(), alt: this.alt() });
+      await this.viewerService.open({ src: this.viewerSrc(), standIn: this.standIn(), alt: this.alt() });
     } finally {
       this.opening = false;
     }

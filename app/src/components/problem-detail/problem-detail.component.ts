@@ -91,8 +91,8 @@ interface CardView {
 /**
  * The detail half of the family: one card per record with its header band, its
  * pictures, then its labelled sections. A field whose text is empty (or that is
- * absent) is not shown. The list shows "No data found..." while it is empty,
- * unless `showNoData` is off.
+ * absent) is not shown. While it is empty the list says that it loads, that it
+ * failed, or, after an empty answer, "No data found..." (unless `showNoData` is off).
  */
 @Component({
   selector: 'app-problem-detail',
@@ -156,9 +156,7 @@ interface CardView {
         }
       </article>
     } @empty {
-      @if (showNoData()) {
-        <app-no-data />
-      }
+      <app-no-data [emptyText]="showNoData()" />
     }
   `,
   styles: `

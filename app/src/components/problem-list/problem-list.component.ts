@@ -20,8 +20,9 @@ export interface ProblemListDescription {
   /** A tap on the small picture opens it full-screen (and does not open the detail). */
   readonly viewer: boolean;
   /**
-   * The viewer fetches the full picture instead of showing the small one on
-   * screen; false when not given, so a list costs its small pictures only.
+   * The viewer fetches the full picture (the small one standing in until it
+   * has come); true when not given. Off, it shows the small one on screen.
+   * Either way the list itself loads its small pictures only.
    */
   readonly viewerFull?: boolean;
 }
@@ -30,8 +31,8 @@ export interface ProblemListDescription {
  * The list half of the family: one row per record in the order received, a
  * small picture at the start and the name filling the rest of the row. A tap on
  * the row (the name included) emits the record; a viewable picture opens the
- * viewer instead. The list shows "No data found..." while it is empty, unless
- * `showNoData` is off.
+ * viewer instead. While it is empty the list says that it loads, that it failed, or,
+ * after an empty answer, "No data found..." (unless `showNoData` is off).
  */
 @Component({
   selector: 'app-problem-list',
@@ -48,7 +49,7 @@ export interface ProblemListDescription {
             [file]="row.picture"
             [thumb]="thumbFolder()"
             [viewer]="description().viewer"
-            [viewerFull]="description().viewerFull ?? false"
+            [viewerFull]="description().viewerFull ?? true"
             [alt]="row.name"
             [width]="64"
             [height]="64"
@@ -58,9 +59,7 @@ export interface ProblemListDescription {
         <button type="button" class="problem-name">{{ row.name }}</button>
       </div>
     } @empty {
-      @if (showNoData()) {
-        <app-no-data />
-      }
+      <app-no-data [emptyText]="showNoData()" />
     }
   `,
   styles: `

@@ -3,6 +3,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
+import { ScreenState } from '../../app/screen-state';
 import { pickTexts } from '../../app/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ContentRequest } from '../../providers/ajaxpage/content';
@@ -30,6 +31,7 @@ export class AdvisoryPushPage {
   private readonly params = inject(NavParams);
   private readonly content = inject(ContentRequest);
   private readonly navigator = inject(Navigator);
+  private readonly state = inject(ScreenState);
 
   readonly lang = this.params.get<unknown>('lang');
   readonly hasLang = this.params.has('lang');
@@ -42,7 +44,7 @@ export class AdvisoryPushPage {
 
   private async load(): Promise<void> {
     const query = this.hasLang ? [['lang', this.lang] as const] : [];
-    const answer = await this.content.get<unknown>('advisory_show.php', query, { failure: ADVISORY_FAILURE });
+    const answer = await this.content.get<unknown>('advisory_show.php', query, { failure: ADVISORY_FAILURE, screen: this.state });
     if (answer.ok) this.advisories.set(entriesOf<AdvisoryEntry>(answer.data));
   }
 

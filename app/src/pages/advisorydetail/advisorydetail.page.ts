@@ -5,6 +5,7 @@ import { defineCustomElement as defineIonCardHeader } from '@ionic/core/componen
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
 import { NavParams } from '../../app/nav-params';
+import { ScreenState } from '../../app/screen-state';
 import { pickTexts } from '../../app/texts';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -33,6 +34,7 @@ defineIonCardContent();
 export class AdvisorydetailPage {
   private readonly params = inject(NavParams);
   private readonly content = inject(ContentRequest);
+  private readonly state = inject(ScreenState);
 
   readonly advid = this.params.get<unknown>('advid');
   readonly lang = this.params.get<unknown>('lang');
@@ -50,7 +52,7 @@ export class AdvisorydetailPage {
         ['adv_id', this.advid],
         ['lang', this.lang],
       ],
-      { failure: ADVISORY_FAILURE },
+      { failure: ADVISORY_FAILURE, screen: this.state },
     );
     if (answer.ok) this.details.set(entriesOf<AdvisoryDetailEntry>(answer.data));
   }

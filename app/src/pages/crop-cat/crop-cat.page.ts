@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
 import { field } from '../../components/values';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
@@ -32,7 +31,6 @@ export class CropCatPage {
     labelKey: 'seed_cat',
   };
 
-  readonly open = oneAtATime((entry: object) =>
-    this.navigator.push('CropvarietiesPage', { cropid: this.cropid, cat: field(entry, 'seed_cat'), lang: this.lang }),
-  );
+  readonly open = (entry: object) =>
+    this.navigator.push('CropvarietiesPage', { cropid: this.cropid, cat: field(entry, 'seed_cat'), lang: this.lang });
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { textOf } from '../../components/values';
@@ -36,8 +35,8 @@ export class CroplistcatwisePage {
     rows: { label: 'crop_name', id: 'crop_id' },
   };
 
-  readonly open = oneAtATime(async (entry: PairedEntry<object>) => {
+  readonly open = async (entry: PairedEntry<object>) => {
     if (!isTopicKey(this.pagename)) return;
     await this.navigator.push(TOPIC_SCREENS[this.pagename], { cropid: entry.id, tl: entry.label, lang: this.lang });
-  });
+  };
 }

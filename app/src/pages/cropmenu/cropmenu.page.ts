@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { PairedEntry, pairKey } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { field, textOf } from '../../components/values';
@@ -42,8 +41,8 @@ export class CropmenuPage {
   };
 
   /** Opens the topic screen of the entry's menu key with the entry's own crop identifier. */
-  readonly show = oneAtATime(async (entry: PairedEntry<object>) => {
+  readonly show = async (entry: PairedEntry<object>) => {
     const screen = menuScreen(field(entry.record, pairKey('crop_menu{n}_p', entry.column)));
     if (screen) await this.navigator.push(screen, { cropid: entry.id, tl: this.heading, lang: this.lang });
-  });
+  };
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { textOf } from '../../components/values';
@@ -34,7 +33,6 @@ export class CropsPage {
   };
 
   /** The crop's name goes on as `cropsubtype`: the crop menu reads it under that key. */
-  readonly open = oneAtATime((entry: PairedEntry<object>) =>
-    this.navigator.push('CropmenuPage', { cropid: entry.id, cropsubtype: entry.label, lang: this.lang }),
-  );
+  readonly open = (entry: PairedEntry<object>) =>
+    this.navigator.push('CropmenuPage', { cropid: entry.id, cropsubtype: entry.label, lang: this.lang });
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
 import { field } from '../../components/values';
 import { CHECK_YOUR_CONNECTION, isTopicKey } from '../../providers/crops/topics';
@@ -38,11 +37,11 @@ export class CropsubtypePage {
     labelKey: 'sub_type',
   };
 
-  readonly open = oneAtATime((entry: object) => {
+  readonly open = (entry: object) => {
     const cropcat = field(entry, 'crop_type');
     const cropsubcat = field(entry, 'sub_type');
     return isTopicKey(this.page)
       ? this.navigator.push('CroplistcatwisePage', { cropcat, cropsubcat, pagename: this.page, lang: this.lang })
       : this.navigator.push('CropsPage', { cropcat, cropsubcat, lang: this.lang });
-  });
+  };
 }

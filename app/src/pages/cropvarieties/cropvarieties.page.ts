@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
@@ -35,7 +34,6 @@ export class CropvarietiesPage {
     rows: { label: 'variety_name', id: 'crop_feature_id', show: 'crop_feature_id' },
   };
 
-  readonly open = oneAtATime((entry: PairedEntry<object>) =>
-    this.navigator.push('CropFeaturesPage', { varid: entry.id, lang: this.lang }),
-  );
+  readonly open = (entry: PairedEntry<object>) =>
+    this.navigator.push('CropFeaturesPage', { varid: entry.id, lang: this.lang });
 }

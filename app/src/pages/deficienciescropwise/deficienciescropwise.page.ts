@@ -2,15 +2,14 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { problemId } from '../../components/problem-list/problem-list.component';
 import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
 import { DEFICIENCY_LIST, byCrop } from '../../providers/crops/problems';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 
 /**
- * The nutrient deficiencies of one crop; their pictures do not open the viewer, a tap anywhere on a row
- * opens the deficiency's detail for this crop.
+ * The nutrient deficiencies of one crop; a tap on a picture opens it full-screen, a tap anywhere else on
+ * a row opens the deficiency's detail for this crop.
  */
 @Component({
   selector: 'page-deficienciescropwise',
@@ -34,11 +33,10 @@ export class DeficienciescropwisePage {
     list: DEFICIENCY_LIST,
   };
 
-  readonly show_mgt = oneAtATime((record: object) =>
+  readonly show_mgt = (record: object) =>
     this.navigator.push('DeficienciesmanagementPage', {
       defid: problemId(DEFICIENCY_LIST, record),
       cropid: this.cropid,
       lang: this.lang,
-    }),
-  );
+    });
 }

@@ -6,7 +6,7 @@ import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 
 /**
  * One nutrient deficiency of one crop (the only detail that asks with the crop): its name, its picture
- * (not viewable), then symptoms and control.
+ * (full-screen on a tap, as on the other details), then symptoms and control.
  */
 @Component({
   selector: 'page-deficienciesmanagement',
@@ -28,7 +28,7 @@ export class DeficienciesmanagementPage {
       band: [{ key: 'nut_def_name' }],
       folder: 'nut_def',
       pictures: [{ key: 'url' }],
-      viewer: false,
+      viewer: true,
       sections: [{ ...SYMPTOMS, label: { Eng: 'Symptoms/Demage', Pun: 'ਲੱਛਣ/ਨੁਕਸਾਨ' } }, CONTROL],
     },
   };

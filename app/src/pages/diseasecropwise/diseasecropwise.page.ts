@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { problemId } from '../../components/problem-list/problem-list.component';
 import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
 import { DISEASES_OF_CROP, DISEASE_LIST } from '../../providers/crops/problems';
@@ -27,10 +26,9 @@ export class DiseasecropwisePage {
     failure: CHECK_YOUR_CONNECTION,
   };
 
-  readonly show_mgt = oneAtATime((record: object) =>
+  readonly show_mgt = (record: object) =>
     this.navigator.push('DiseasemanagementPage', {
       diseaseid: problemId(DISEASE_LIST, record),
       lang: this.lang,
-    }),
-  );
+    });
 }

@@ -2,15 +2,15 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { problemId } from '../../components/problem-list/problem-list.component';
 import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
 import { DISEASES_OF_CROP, DISEASE_LIST } from '../../providers/crops/problems';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 
 /**
- * The diseases of one crop on the category-wise road. Its request has no time limit: the overlay stays
- * until the answer or the failure comes.
+ * The diseases of one crop on the category-wise road. Its request has the usual 10-second limit like
+ * every other request under an overlay: the overlay covers back and home, so a stalled answer must end
+ * in the failure alert rather than keep the farmer under it.
  */
 @Component({
   selector: 'page-diseases',
@@ -27,14 +27,12 @@ export class DiseasesPage {
   readonly screen: ProblemListScreen = {
     ...DISEASES_OF_CROP,
     endpoint: 'diseases.php',
-    timeout: null,
     failure: CHECK_YOUR_CONNECTION,
   };
 
-  readonly show_mgt = oneAtATime((record: object) =>
+  readonly show_mgt = (record: object) =>
     this.navigator.push('DiseasemanagementPage', {
       diseaseid: problemId(DISEASE_LIST, record),
       lang: this.lang,
-    }),
-  );
+    });
 }

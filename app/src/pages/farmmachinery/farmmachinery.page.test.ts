@@ -1,3 +1,4 @@
+import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
 import { TEST_BASE, json, openScreen } from '../../testing/service-screens';
 import { CRMHOME_TEXTS, CrmhomePage } from '../crmhome/crmhome.page';
 import { CrmothersPage } from '../crmothers/crmothers.page';
@@ -20,10 +21,10 @@ describe('FarmmachineryPage', () => {
     expect(screen.log.events.at(-1)).toBe('push:MachinerylistPage {"machinerycatid":"4","cat":"Seed Drills","lang":"Eng"}');
   });
 
-  it('a failure says "Please check your Internet Connection" and leaves "No data found..."', async () => {
+  it('a failure says "Please check your Internet Connection", and the body that it failed, not "No data found..."', async () => {
     const screen = await openScreen(FarmmachineryPage, { lang: 'Pun' }, (s) => s.answer('machinerycat.php', { body: '<html>' }));
     expect(screen.events()).toEqual(failure('Please check your Internet Connection'));
-    expect(screen.texts('.heading, app-no-data')).toEqual(['ਖੇਤੀਬਾੜੀ ਲਈ ਮਸ਼ੀਨਾ', 'No data found...']);
+    expect(screen.texts('.heading, app-no-data')).toEqual(['ਖੇਤੀਬਾੜੀ ਲਈ ਮਸ਼ੀਨਾ', LIST_STATE_TEXTS.Pun.failed]);
   });
 });
 
@@ -56,7 +57,7 @@ describe('MachinerylistPage', () => {
     const screen = await openScreen(MachinerylistPage, { ...params, lang }, (s) => s.answer('machinerylist.php', new TypeError('Failed to fetch')));
     expect(screen.texts('.heading')).toEqual([heading]);
     expect(screen.events()).toEqual(failure('Please check Internet Connection'));
-    expect(screen.texts('app-no-data')).toEqual(['No data found...']);
+    expect(screen.texts('app-no-data')).toEqual([LIST_STATE_TEXTS[lang].failed]);
   });
 });
 
@@ -124,9 +125,9 @@ describe('CrmothersPage and CrmothersdetailPage', () => {
   it.each([
     [CrmothersPage, 'prali_mgmt.php'],
     [CrmothersdetailPage, 'prali_mgmt_detail.php'],
-  ] as const)('%o: a failure says "Please check your Internet Connection" over "No data found..."', async (screenClass, endpoint) => {
+  ] as const)('%o: a failure says "Please check your Internet Connection", and the body that it failed', async (screenClass, endpoint) => {
     const screen = await openScreen(screenClass as typeof CrmothersPage, { id: 5, lang: 'Pun' }, (s) => s.answer(endpoint, { status: 500 }));
     expect(screen.events()).toEqual(failure('Please check your Internet Connection'));
-    expect(screen.texts('app-no-data')).toEqual(['No data found...']);
+    expect(screen.texts('app-no-data')).toEqual([LIST_STATE_TEXTS.Pun.failed]);
   });
 });

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { problemId } from '../../components/problem-list/problem-list.component';
 import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
 import { INSECTS_OF_CROP, INSECT_LIST } from '../../providers/crops/problems';
@@ -27,7 +26,6 @@ export class InsectsPage {
     failure: CHECK_CONNECTION,
   };
 
-  readonly show_insectsmgt = oneAtATime((record: object) =>
-    this.navigator.push('InsectsmgtPage', { insectid: problemId(INSECT_LIST, record), lang: this.lang }),
-  );
+  readonly show_insectsmgt = (record: object) =>
+    this.navigator.push('InsectsmgtPage', { insectid: problemId(INSECT_LIST, record), lang: this.lang });
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { REVERSE_LOOKUP } from '../../providers/crops/reverse-lookup';
@@ -30,7 +29,6 @@ export class ListcropinsectwisePage {
     query: (p) => [['insect_id', p.get('insectid')]],
   };
 
-  readonly open = oneAtATime((entry: PairedEntry<object>) =>
-    this.navigator.push('InsectsmgtPage', { cropid: entry.id, insectid: this.insectid }),
-  );
+  readonly open = (entry: PairedEntry<object>) =>
+    this.navigator.push('InsectsmgtPage', { cropid: entry.id, insectid: this.insectid });
 }

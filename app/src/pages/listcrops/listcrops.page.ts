@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { REVERSE_LOOKUP } from '../../providers/crops/reverse-lookup';
@@ -26,7 +25,6 @@ export class ListcropsPage {
     query: () => [],
   };
 
-  readonly open = oneAtATime((entry: PairedEntry<object>) =>
-    this.navigator.push('FertilizerscropwisePage', { cropid: entry.id }),
-  );
+  readonly open = (entry: PairedEntry<object>) =>
+    this.navigator.push('FertilizerscropwisePage', { cropid: entry.id });
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { REVERSE_LOOKUP } from '../../providers/crops/reverse-lookup';
@@ -30,7 +29,6 @@ export class ListcropweedwisePage {
     query: (p) => [['weed_id', p.get('weedid')]],
   };
 
-  readonly open = oneAtATime((entry: PairedEntry<object>) =>
-    this.navigator.push('WeedsmgtcropwisePage', { cropid: entry.id, weedid: this.weedid }),
-  );
+  readonly open = (entry: PairedEntry<object>) =>
+    this.navigator.push('WeedsmgtcropwisePage', { cropid: entry.id, weedid: this.weedid });
 }

@@ -8,6 +8,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 import { MODAL_ELEMENT, Navigator } from '../../app/navigator';
+import { ScreenState } from '../../app/screen-state';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { ContentRequest } from '../../providers/ajaxpage/content';
 import { entriesOf } from '../../providers/home/entries';
@@ -38,6 +39,7 @@ export class ModalPage {
   private readonly content = inject(ContentRequest);
   private readonly navigator = inject(Navigator);
   private readonly modal = inject(MODAL_ELEMENT, { optional: true });
+  private readonly state = inject(ScreenState);
 
   readonly t = MODAL_TEXTS;
   readonly notices = signal<readonly NoticeEntry[]>([]);
@@ -51,6 +53,7 @@ export class ModalPage {
     const answer = await this.content.get<unknown>('startup_show.php', [['lang', 'Eng']], {
       overlay: null,
       failure: STARTUP_FAILURE,
+      screen: this.state,
     });
     if (answer.ok) this.notices.set(entriesOf<NoticeEntry>(answer.data));
   }

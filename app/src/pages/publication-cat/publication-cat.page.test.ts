@@ -1,3 +1,4 @@
+import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
 import { TEST_BASE, json, openScreen } from '../../testing/service-screens';
 import { BooksPage } from '../books/books.page';
 import { PublicationsPage } from '../publications/publications.page';
@@ -29,10 +30,10 @@ describe('BooksPage', () => {
     expect(screen.events()).toEqual(['overlay:Loading..', 'get:books.php', 'dismiss']);
   });
 
-  it('a failure says "Please check your Internet Connection" over "No data found..."', async () => {
+  it('a failure says "Please check your Internet Connection", and the body that it failed, not "No data found..."', async () => {
     const screen = await openScreen(BooksPage, { lang: 'Pun' }, (s) => s.answer('books.php', { status: 500 }));
     expect(screen.events().at(-1)).toBe('alert:Please check your Internet Connection');
-    expect(screen.texts('.heading, app-no-data')).toEqual(['ਕਿਤਾਬਾਂ', 'No data found...']);
+    expect(screen.texts('.heading, app-no-data')).toEqual(['ਕਿਤਾਬਾਂ', LIST_STATE_TEXTS.Pun.failed]);
   });
 });
 
@@ -52,10 +53,10 @@ describe('PublicationsPage', () => {
     expect(screen.el.querySelector('app-no-data p')).toBeNull();
   });
 
-  it('a failure says "Please check Internet Connection" over "No data found..."', async () => {
+  it('a failure says "Please check Internet Connection", and the body that it failed, not "No data found..."', async () => {
     const screen = await openScreen(PublicationsPage, { lang: 'Pun' }, (s) => s.answer('publications.php', { body: 'not json' }));
     expect(screen.events().at(-1)).toBe('alert:Please check Internet Connection');
-    expect(screen.texts('.heading, app-no-data')).toEqual(['ਤਾਰਨੇਲ ਦੇ ਰਸਾਲੇ', 'No data found...']);
+    expect(screen.texts('.heading, app-no-data')).toEqual(['ਤਾਰਨੇਲ ਦੇ ਰਸਾਲੇ', LIST_STATE_TEXTS.Pun.failed]);
   });
 });
 
@@ -78,11 +79,11 @@ describe('RatcontrolPage', () => {
   });
 
   it.each([
-    ['an empty answer', json([]), []],
-    ['a failure', new TypeError('Failed to fetch'), ['alert:Please check Internet Connection']],
-  ] as const)('after %s shows "No data found..." in Punjabi too', async (_case, reply, alerts) => {
+    ['an empty answer', json([]), [], 'No data found...'],
+    ['a failure', new TypeError('Failed to fetch'), ['alert:Please check Internet Connection'], LIST_STATE_TEXTS.Pun.failed],
+  ] as const)('after %s says so in Punjabi too', async (_case, reply, alerts, said) => {
     const screen = await openScreen(RatcontrolPage, {}, (s) => s.answer('show_ratcontrol.php', reply));
     expect(screen.events().filter((e) => e.startsWith('alert:'))).toEqual(alerts);
-    expect(screen.texts('.heading, app-no-data')).toEqual(['ਚੂਹਿਆਂ ਦਾ ਪ੍ਰਬੰਧ', 'No data found...']);
+    expect(screen.texts('.heading, app-no-data')).toEqual(['ਚੂਹਿਆਂ ਦਾ ਪ੍ਰਬੰਧ', said]);
   });
 });

@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Navigator } from '../../app/navigator';
+import { StackOutlet } from '../../testing/screen-fakes';
 import { json, openScreen } from '../../testing/service-screens';
 import { SEEDAVAILMENU_TEXTS, SeedavailmenuPage } from '../seedavailmenu/seedavailmenu.page';
 import { SEEDAVAILSTATIONWISE_TEXTS, SeedavailstationwisePage } from '../seedavailstationwise/seedavailstationwise.page';
@@ -32,19 +36,24 @@ describe('SeedavailmenuPage', () => {
     ]);
   });
 
-  it('a double tap opens one screen', async () => {
-    const screen = await openScreen(SeedavailmenuPage, { lang: 'Eng' });
+  it("a double tap opens one screen, through the app's navigator", async () => {
+    const outlet = new StackOutlet();
+    const screen = await openScreen(SeedavailmenuPage, { lang: 'Eng' }, undefined, [{ provide: Navigator, useClass: Navigator }], async () =>
+      TestBed.inject(Navigator).attach(outlet, null),
+    );
     const [cropwise, centerwise] = Array.from(screen.el.querySelectorAll<HTMLElement>('app-menu-buttons button'));
     cropwise.click();
     cropwise.click();
     centerwise.click();
+    await vi.waitFor(() => expect(outlet.depth).toBe(1));
+    cropwise.click();
     await screen.settled();
-    expect(screen.events()).toEqual(['push:SeedavailcropwisePage {"lang":"Eng"}']);
+    expect(outlet.pushed).toEqual(['page-seedavailcropwise {"lang":"Eng"}']);
   });
 });
 
 describe('SeedavailcropwisePage', () => {
-  it('narrows crop, then variety, and lists the centres; a crop without varieties keeps the centres', async () => {
+  it('narrows crop, then variety, and lists the centres; another crop empties the varieties, the choice and the centres', async () => {
     const screen = await openScreen(SeedavailcropwisePage, { lang: 'Eng' }, (s) =>
       s
         .answer('show_crops.php', json(CROPS))
@@ -65,9 +74,11 @@ describe('SeedavailcropwisePage', () => {
     await screen.choose('varieties', '12');
     expect(screen.texts('.highlight')).toEqual([t.available, 'Ludhiana main campus', 'KVK Moga']);
 
+    // The centres of TW 202 never stand under Moong.
     await screen.choose('crops', '7');
     expect(screen.select('varieties').options()).toEqual([]);
-    expect(screen.texts('.highlight.centre')).toEqual(['Ludhiana main campus', 'KVK Moga']);
+    expect(screen.select('varieties').value()).toBeUndefined();
+    expect(screen.texts('.highlight')).toEqual([t.available]);
 
     expect(screen.server.sent.map((r) => r.path)).toEqual([
       'show_crops.php?lang=Eng',
@@ -80,7 +91,7 @@ describe('SeedavailcropwisePage', () => {
     expect(screen.events().filter((e) => e === 'dismiss')).toHaveLength(4);
   });
 
-  it("a failed crop list has the fixed text; failed varieties and centres show the failure's own description and keep what was shown", async () => {
+  it("a failed crop list has the fixed text; failed varieties and centres show the failure's own description and leave their lists empty", async () => {
     const failing = await openScreen(SeedavailcropwisePage, {}, (s) => s.answer('show_crops.php', new TypeError('Failed to fetch')));
     expect(alerts(failing.log.events)).toEqual(['alert:Please check Internet Connection']);
     expect(failing.texts('.heading')).toEqual([SEEDAVAILCROPWISE_TEXTS.Pun.heading]);
@@ -93,13 +104,15 @@ describe('SeedavailcropwisePage', () => {
     );
     await screen.choose('crops', '1');
     await screen.choose('varieties', '11');
-    await screen.choose('varieties', '12');
-    await screen.choose('crops', '7');
-    const [centresFailure, varietiesFailure] = alerts(screen.log.events);
-    expect(centresFailure).toContain('504');
-    expect(varietiesFailure).toContain('502');
-    expect(screen.select('varieties').options().map((o) => o.label)).toEqual(['TW 101', 'TW 202']);
     expect(screen.texts('.highlight.centre')).toEqual(['KVK Moga']);
+    await screen.choose('varieties', '12');
+    const [centresFailure] = alerts(screen.log.events);
+    expect(centresFailure).toContain('504');
+    expect(screen.texts('.highlight.centre')).toEqual([]);
+    expect(screen.select('varieties').options().map((o) => o.label)).toEqual(['TW 101', 'TW 202']);
+    await screen.choose('crops', '7');
+    expect(alerts(screen.log.events)[1]).toContain('502');
+    expect(screen.select('varieties').options()).toEqual([]);
   });
 });
 
@@ -141,7 +154,7 @@ describe('SeedavailstationwisePage', () => {
     ]);
   });
 
-  it("a failed centre list shows the failure's own description; a failed stock list the fixed text, keeping its rows", async () => {
+  it("a failed centre list shows the failure's own description; a failed stock list the fixed text, and no rows of the centre before", async () => {
     const failing = await openScreen(SeedavailstationwisePage, { lang: 'Eng' }, (s) => s.answer('show_stations.php', { status: 500 }));
     const [own] = alerts(failing.log.events);
     expect(own).toContain('500');
@@ -151,9 +164,10 @@ describe('SeedavailstationwisePage', () => {
       s.answer('show_stations.php', json(STATIONS)).answer('show_seed_avail_stationwise.php', [json(STOCK), { status: 500 }]),
     );
     await screen.choose('centre', '4');
-    await screen.choose('centre', '3');
-    expect(alerts(screen.log.events)).toEqual(['alert:Please check Internet Connection']);
     expect(screen.el.querySelectorAll('.stock-card')).toHaveLength(3);
     expect(screen.texts('.stock-card b').slice(1, 3)).toEqual(['ਪੈਕਿੰਗ', 'ਕੀਮਤ']);
+    await screen.choose('centre', '3');
+    expect(alerts(screen.log.events)).toEqual(['alert:Please check Internet Connection']);
+    expect(screen.el.querySelectorAll('.stock-card, .group-divider')).toHaveLength(0);
   });
 });

@@ -35,9 +35,10 @@ const SEED_CROPS: ContentScreen = {
 };
 
 /**
- * Seed by crop: choose a crop, then one of its varieties, and see the sale centres that hold it. Each list
- * is replaced whole by its next answer; a new crop replaces only the varieties, so the centres of the
- * variety chosen before stay until another variety is chosen.
+ * Seed by crop: choose a crop, then one of its varieties, and see the sale centres that hold it. What a
+ * choice leads to goes the moment the choice changes: a new crop empties the varieties, the chosen variety
+ * and the centres (the centres of another crop's variety must never stand under this one), a new variety
+ * the centres; and a failed request leaves its list empty.
  */
 @Component({
   selector: 'page-seedavailcropwise',
@@ -74,6 +75,8 @@ export class SeedavailcropwisePage extends ContentScreenBase<SeedCrop> {
   }
 
   loadVarieties(cropId: string): Promise<void> {
+    this.variety_id.set(undefined);
+    this.centres.clear();
     return this.varieties.load(cropId);
   }
 

@@ -39,7 +39,8 @@ const SEED_CENTRES: ContentScreen = {
 
 /**
  * Seed by sale centre: choose a centre and see every variety it holds, grouped by crop in the server's
- * order, each with its packing and price.
+ * order, each with its packing and price. Another centre's choice empties the list at once; a failed
+ * request leaves it empty.
  */
 @Component({
   selector: 'page-seedavailstationwise',

@@ -4,6 +4,7 @@ import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
+import { ScreenState } from '../../app/screen-state';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ContentRequest, OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
 import { entriesOf } from '../../providers/home/entries';
@@ -40,6 +41,7 @@ export const SOVRIKA_TEXTS = {
 export class SovrikaPage {
   private readonly content = inject(ContentRequest);
   private readonly sovrika = inject(HomeSovrika);
+  private readonly state = inject(ScreenState);
 
   readonly t = SOVRIKA_TEXTS;
   readonly issues = signal<readonly SovrikaIssue[]>([]);
@@ -49,7 +51,7 @@ export class SovrikaPage {
   }
 
   private async load(): Promise<void> {
-    const answer = await this.content.get<unknown>('show_sovrika.php', [], { failure: OWN_DESCRIPTION });
+    const answer = await this.content.get<unknown>('show_sovrika.php', [], { failure: OWN_DESCRIPTION, screen: this.state });
     if (answer.ok) this.issues.set(entriesOf<SovrikaIssue>(answer.data));
   }
 

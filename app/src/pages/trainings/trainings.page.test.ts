@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ScreenState } from '../../app/screen-state';
+import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
 import { json, openScreen } from '../../testing/service-screens';
 import { TrainingsfinaloutputPage } from '../trainingsfinaloutput/trainingsfinaloutput.page';
 import { TrainingspmeresultPage } from '../trainingspmeresult/trainingspmeresult.page';
@@ -46,20 +50,35 @@ describe('TrainingspmeresultPage', () => {
     expect(screen.log.events.at(-1)).toBe('push:TrainingspmeresultafterPage {"param_after_val":"monthwise","param_type_value":"ਅਪ੍ਰੈਲ","lang":"Pun"}');
   });
 
-  it('gives up silently after 10 seconds, and a late answer changes nothing', async () => {
+  it('says that it loads, gives up after 10 seconds saying that it failed, and a late answer changes nothing', async () => {
     vi.useFakeTimers();
     try {
-      const screen = await openScreen(TrainingspmeresultPage, { param_Data: 'placewise', lang: 'Eng' }, (s) =>
+      const screen = await openScreen(TrainingspmeresultPage, { param_Data: 'placewise', lang: 'Pun' }, (s) =>
         s.answer('trainings_c.php', json([{ trainingspmeresult_data: 'Moga', trainingspmeresult_data_id: 9 }])).hold('trainings_c.php'),
       );
+      expect(screen.texts('app-no-data')).toEqual([LIST_STATE_TEXTS.Pun.loading]);
       await vi.advanceTimersByTimeAsync(10_001);
       screen.server.release('trainings_c.php');
       await screen.settled();
       expect(screen.el.querySelectorAll('ion-item')).toHaveLength(0);
-      expect(screen.events()).toEqual(['get:trainings_c.php']);
+      expect(screen.events()).toEqual(['get:trainings_c.php', 'alert:Please check your Internet Connection']);
+      expect(screen.texts('app-no-data')).toEqual([LIST_STATE_TEXTS.Pun.failed]);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('shows no alert once the farmer has left it; an empty answer shows nothing at all', async () => {
+    const left = await openScreen(TrainingspmeresultPage, { param_Data: 'placewise', lang: 'Eng' }, (s) =>
+      s.answer('trainings_c.php', new TypeError('Failed to fetch')).hold('trainings_c.php'),
+    );
+    TestBed.inject(ScreenState).setShown(false);
+    left.server.release('trainings_c.php');
+    await left.settled();
+    expect(left.events()).toEqual(['get:trainings_c.php']);
+
+    const empty = await openScreen(TrainingspmeresultPage, { param_Data: 'placewise', lang: 'Eng' }, (s) => s.answer('trainings_c.php', json([])));
+    expect(empty.texts('.heading, ion-item, app-no-data')).toEqual(['Course', '']);
   });
 });
 
@@ -124,25 +143,37 @@ describe('TrainingsfinaloutputPage', () => {
     expect(walk(screen.el)).toEqual(expected);
   });
 
-  it('has no overlay and no time limit: an answer after a minute still fills the list; a failure shows nothing', async () => {
+  it('has no overlay; it says that it loads, and after 10 seconds without an answer that it failed, in an alert and in the body', async () => {
     vi.useFakeTimers();
     try {
-      const late = await openScreen(TrainingsfinaloutputPage, { param_after_val: 'placewise', param_type_value: 'Moga', param_type_value_id: 9 }, (s) =>
+      const late = await openScreen(TrainingsfinaloutputPage, { param_after_val: 'placewise', param_type_value: 'Moga', param_type_value_id: 9, lang: 'Eng' }, (s) =>
         s.answer('trainings_c.php', json(COURSES)).hold('trainings_c.php'),
       );
-      await vi.advanceTimersByTimeAsync(60_000);
+      expect(late.texts('app-no-data')).toEqual([LIST_STATE_TEXTS.Eng.loading]);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(late.events()).toEqual(['get:trainings_c.php']);
+      await vi.advanceTimersByTimeAsync(2);
       late.server.release('trainings_c.php');
       await late.settled();
-      expect(late.el.querySelectorAll('.course')).toHaveLength(4);
-      expect(late.events()).toEqual(['get:trainings_c.php']);
+      expect(late.el.querySelectorAll('.course')).toHaveLength(0);
+      expect(late.events()).toEqual(['get:trainings_c.php', 'alert:Please check your Internet Connection']);
+      expect(late.texts('app-no-data')).toEqual([LIST_STATE_TEXTS.Eng.failed]);
     } finally {
       vi.useRealTimers();
     }
-    const failed = await openScreen(TrainingsfinaloutputPage, { param_after_val: 'placewise', param_type_value: 'Moga' }, (s) =>
-      s.answer('trainings_c.php', { status: 500 }),
+  });
+
+  it('a lost connection never reads as a month without courses', async () => {
+    const failed = await openScreen(TrainingsfinaloutputPage, { param_after_val: 'monthwise', param_type_value: 'March' }, (s) =>
+      s.answer('trainings_c.php', new TypeError('Failed to fetch')),
     );
-    expect(failed.events()).toEqual(['get:trainings_c.php']);
-    expect(failed.el.querySelectorAll('.course, app-no-data')).toHaveLength(0);
+    expect(failed.events()).toEqual(['get:trainings_c.php', 'alert:Please check your Internet Connection']);
+    expect(failed.texts('app-no-data')).toEqual([LIST_STATE_TEXTS.Pun.failed]);
+    const empty = await openScreen(TrainingsfinaloutputPage, { param_after_val: 'monthwise', param_type_value: 'March' }, (s) =>
+      s.answer('trainings_c.php', json([])),
+    );
+    expect(empty.events()).toEqual(['get:trainings_c.php']);
+    expect(empty.texts('.course, app-no-data')).toEqual(['']);
   });
 });
 

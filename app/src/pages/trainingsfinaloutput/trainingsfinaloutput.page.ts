@@ -3,8 +3,9 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 
 import { pickTexts } from '../../app/texts';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
-import { ContentScreen, ContentScreenBase } from '../../components/content-screen/content-screen';
+import { CHECK_YOUR_CONNECTION, ContentScreen, ContentScreenBase } from '../../components/content-screen/content-screen';
 import { GroupedListComponent } from '../../components/grouped-list/grouped-list.component';
+import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { textOf } from '../../components/values';
 import { TRAINING_RESULT_VIEWS, TrainingViewRule, courseDate, resultView } from '../trainings/training-views';
 
@@ -36,18 +37,19 @@ const TRAININGSFINALOUTPUT: ContentScreen = {
     ['lang', p.get('lang')],
   ],
   overlay: null,
-  timeout: null,
-  failure: null,
+  failure: CHECK_YOUR_CONNECTION,
 };
 
 /**
  * The courses of the chosen district, month or subject, headed by that choice's text: grouped in the
  * server's order, numbered from 1 under each divider, with their dates and (by month and by subject) their
- * venues. The request has no overlay and no time limit, and a failure shows nothing.
+ * venues. The request has no overlay: while it runs the body says that it loads; it gives up after the
+ * usual 10 seconds, and a failure says so in an alert and in the body, so that a lost connection never
+ * reads as a month without courses. An empty answer shows nothing.
  */
 @Component({
   selector: 'page-trainingsfinaloutput',
-  imports: [ContentHeaderComponent, GroupedListComponent],
+  imports: [ContentHeaderComponent, GroupedListComponent, NoDataComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './trainingsfinaloutput.page.html',
   styleUrl: './trainingsfinaloutput.page.scss',

@@ -5,7 +5,8 @@ import { defineCustomElement as defineIonLabel } from '@ionic/core/components/io
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
-import { ContentScreen, ContentScreenBase } from '../../components/content-screen/content-screen';
+import { CHECK_YOUR_CONNECTION, ContentScreen, ContentScreenBase } from '../../components/content-screen/content-screen';
+import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { textOf } from '../../components/values';
 
 defineIonContent();
@@ -27,16 +28,18 @@ const TRAININGSPMERESULT: ContentScreen = {
     ['lang', p.get('lang')],
   ],
   overlay: null,
-  failure: null,
+  failure: CHECK_YOUR_CONNECTION,
 };
 
 /**
  * The districts, months or subjects of the chosen view; a tap lists that choice's courses. The request
- * has no overlay and a failure shows nothing: the list stays blank.
+ * has no overlay: while it runs the body says that it loads, and a failure says so in an alert and in
+ * the body, so that a lost connection never reads as a view without courses. An empty answer shows
+ * nothing.
  */
 @Component({
   selector: 'page-trainingspmeresult',
-  imports: [ContentHeaderComponent],
+  imports: [ContentHeaderComponent, NoDataComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <app-content-header [screen]="screen()" />
@@ -48,6 +51,7 @@ const TRAININGSPMERESULT: ContentScreen = {
           </ion-item>
         }
       </ion-list>
+      <app-no-data [when]="records().length === 0" [emptyText]="false" />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

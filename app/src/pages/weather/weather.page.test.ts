@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
 import { DeviceKeyStore } from '../../platform/device-key';
 import { json, openScreen } from '../../testing/service-screens';
 import { ShowdistrictwiseweatherPage } from '../showdistrictwiseweather/showdistrictwiseweather.page';
@@ -79,12 +80,12 @@ describe('WeatherPage', () => {
   });
 
   it.each([
-    ['a failure', new TypeError('Failed to fetch'), ['get:show_weather.php', 'alert:Please check Internet Connection']],
-    ['an empty answer', [], ['get:show_weather.php']],
-  ] as const)('after %s it shows "No data found..." above the button, which still works', async (_case, reply, events) => {
+    ['a failure', new TypeError('Failed to fetch'), ['get:show_weather.php', 'alert:Please check Internet Connection'], LIST_STATE_TEXTS.Pun.failed],
+    ['an empty answer', [], ['get:show_weather.php'], 'No data found...'],
+  ] as const)('after %s it says so above the button, which still works', async (_case, reply, events, said) => {
     const screen = await open('Pun', reply as WeatherEntry[] | Error);
     expect(screen.events()).toEqual(events);
-    expect(screen.texts('app-no-data, app-menu-buttons')).toEqual(['No data found...', WEATHER_TEXTS.Pun.other]);
+    expect(screen.texts('app-no-data, app-menu-buttons')).toEqual([said, WEATHER_TEXTS.Pun.other]);
     expect(screen.texts('.heading')).toEqual([WEATHER_TEXTS.Pun.heading]);
     screen.el.querySelector<HTMLElement>('app-menu-buttons button')!.click();
     expect(screen.log.events.at(-1)).toBe('push:ShowdistrictwiseweatherPage {"lang":"Pun"}');
@@ -125,9 +126,9 @@ describe('ShowdistrictwiseweatherPage', () => {
     expect(screen.el.querySelectorAll('.entry')).toHaveLength(2);
     expect(screen.el.querySelectorAll('.entry.open')).toHaveLength(0);
 
-    // A failed district keeps the list on screen.
+    // A failed district leaves no forecast of the district before under its name.
     await screen.choose('district', '112');
-    expect(screen.el.querySelectorAll('.entry')).toHaveLength(2);
+    expect(screen.el.querySelectorAll('.entry')).toHaveLength(0);
     expect(screen.events()).toEqual([
       'overlay:Loading..',
       'get:show_districts.php',

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
 import { problemId } from '../../components/problem-list/problem-list.component';
 import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
 import { WEEDS_OF_CROP, WEED_LIST } from '../../providers/crops/problems';
@@ -27,7 +26,6 @@ export class WeedscropwisePage {
     failure: CHECK_CONNECTION,
   };
 
-  readonly show_weedsmgt = oneAtATime((record: object) =>
-    this.navigator.push('WeedsmgtcropwisePage', { weedid: problemId(WEED_LIST, record), lang: this.lang }),
-  );
+  readonly show_weedsmgt = (record: object) =>
+    this.navigator.push('WeedsmgtcropwisePage', { weedid: problemId(WEED_LIST, record), lang: this.lang });
 }

@@ -324,6 +324,56 @@ describe('ContentRequest', () => {
       expect((await pending).ok).toBe(true);
       expect(dialogs.events).toEqual([]);
     });
+
+    it('never leaves an overlay without its limit: the overlay covers back and home', async () => {
+      vi.useFakeTimers();
+      const { content, dialogs } = setup();
+      const pending = content.get('diseases.php', { crop_id: 1 }, { failure: 'Please check your Internet Connection', timeout: null });
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(await pending).toMatchObject({ ok: false, error: TIMEOUT_MESSAGE });
+      expect(dialogs.events).toEqual(['overlay:Loading..', 'dismiss', 'alert:Please check your Internet Connection']);
+    });
+  });
+
+  describe('the screen that asked', () => {
+    function presence() {
+      let remove!: () => void;
+      const screen = { showing: true, shown: () => screen.showing, gone: new Promise<void>((resolve) => (remove = resolve)) };
+      return { screen, remove: () => remove() };
+    }
+
+    it('shows no alert for a failure that comes once the farmer has left the screen', async () => {
+      const { content, dialogs, http } = setup();
+      const { screen } = presence();
+      const pending = content.get('trainings_c.php', { dcpl: 'monthwise' }, { failure: 'Please check your Internet Connection', overlay: null, screen });
+      await tick();
+      screen.showing = false;
+      http.fail(new TypeError('Failed to fetch'));
+      expect(await pending).toMatchObject({ ok: false, error: NO_CONNECTION_MESSAGE });
+      expect(dialogs.events).toEqual([]);
+
+      screen.showing = true;
+      const again = content.get('trainings_c.php', { dcpl: 'monthwise' }, { failure: 'Please check your Internet Connection', overlay: null, screen });
+      await tick();
+      http.fail(new TypeError('Failed to fetch'));
+      await again;
+      expect(dialogs.events).toEqual(['alert:Please check your Internet Connection']);
+    });
+
+    it('takes its overlay away once the screen is off the stack, and only once', async () => {
+      const { content, dialogs, http } = setup();
+      const { screen, remove } = presence();
+      const pending = content.get('crop.php', { crop_cat: 1 }, { failure: 'Please check your Internet Connection', screen });
+      await tick();
+      expect(dialogs.open).toBe(1);
+      screen.showing = false;
+      remove();
+      await tick();
+      expect(dialogs.open).toBe(0);
+      http.reply({ status: 500 });
+      await pending;
+      expect(dialogs.events).toEqual(['overlay:Loading..', 'dismiss']);
+    });
   });
 
   describe('status only', () => {

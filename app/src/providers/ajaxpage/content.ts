@@ -56,7 +56,11 @@ export interface ContentOptions {
   failure: string | null | typeof OWN_DESCRIPTION;
   /** The loading overlay's text, "Loading.." when left out; null for no overlay. */
   overlay?: string | null;
-  /** Milliseconds before the request gives up, 10000 when left out; null for no limit. */
+  /**
+   * Milliseconds before the request gives up, 10000 when left out; null for no limit, which only a
+   * request without an overlay may have: the overlay covers back and home, so under it a request always
+   * gives up after 10000 ms.
+   */
   timeout?: number | null;
   /** Success is the status 200 exactly and the body is not read; any other 2xx status does nothing at all. */
   statusOnly?: boolean;
@@ -64,6 +68,19 @@ export interface ContentOptions {
   lead?: string | number;
   /** Request headers of the call's own. */
   headers?: Readonly<Record<string, string>>;
+  /**
+   * The screen that asked. Once the farmer has left it, its failure shows no alert (it would stand over
+   * another screen); once it is off the stack its overlay goes at once.
+   */
+  screen?: ScreenPresence;
+  /** Told whether the request succeeded as soon as its answer is in: before its failure alert shows. */
+  answered?: (ok: boolean) => void;
+}
+
+/** What a request needs to know of the screen that sent it. */
+export interface ScreenPresence {
+  shown(): boolean;
+  readonly gone: Promise<void>;
 }
 
 export type ContentAnswer<T> =
@@ -150,18 +167,27 @@ export class ContentRequest {
     // Shown before sending; a failure to show it must not stop the request.
     const overlay: Overlay | null =
       overlayText === null ? null : await this.dialogs.loading(overlayText).catch(() => null);
+    let shown = overlay !== null;
+    const dismiss = () => {
+      if (!shown) return;
+      shown = false;
+      void overlay?.dismiss().catch(() => undefined);
+    };
+    void options.screen?.gone.then(dismiss);
 
     let answer: ContentAnswer<T>;
     try {
-      answer = await this.fetchAnswer<T>(this.url(endpoint, pairs, options.lead), options);
+      const timeout = options.timeout === null && overlayText !== null ? DEFAULT_TIMEOUT_MS : options.timeout;
+      answer = await this.fetchAnswer<T>(this.url(endpoint, pairs, options.lead), { ...options, timeout });
     } catch (err) {
       const failure = err instanceof RequestFailure ? err : new RequestFailure(describe(err));
       answer = { ok: false, ignored: false, error: failure.message, status: failure.status, headers: failure.headers };
     }
 
-    void overlay?.dismiss().catch(() => undefined);
+    dismiss();
+    options.answered?.(answer.ok);
 
-    if (!answer.ok && !answer.ignored) {
+    if (!answer.ok && !answer.ignored && (options.screen?.shown() ?? true)) {
       const text = options.failure === OWN_DESCRIPTION ? answer.error : options.failure;
       if (text !== null) await this.dialogs.alert(text).catch(() => undefined);
     }

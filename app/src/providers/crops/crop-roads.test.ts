@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Navigator } from '../../app/navigator';
+import { StackOutlet } from '../../testing/screen-fakes';
 import { OpenedScreen, Params, openScreen, pushes } from '../../testing/crop-screens';
 import { subtypeHeading } from '../../pages/cropsubtype/cropsubtype-heading';
 import { menuScreen } from '../../pages/cropmenu/menu-keys';
@@ -133,27 +137,35 @@ describe('the entry screens', () => {
     const path = `cropsubtype.php?crop_type=3&lang=Eng&pagename=${encodeURIComponent(String(page))}`;
     const screen = await openScreen('CropsubtypePage', { cropcat: 3, page, lang: 'Eng' }, { [path]: json(SUBTYPES) });
     expect(screen.texts('app-menu-buttons button')).toEqual(['Cereals', 'ਦਾਲਾਂ ਤੇ ਤੇਲ ਬੀਜ']);
-    expect(screen.texts('app-no-data')).toEqual([]);
+    expect(screen.texts('app-no-data p')).toEqual([]);
     await tap(screen, 'app-menu-buttons button', n);
     expect(pushes(screen.navigator)).toEqual([push]);
   });
 
-  it('opens one screen for a double tap', async () => {
-    const screen = await openScreen('CropsubtypePage', { cropcat: 1, page: 'Crops', lang: 'Eng' }, {
-      'cropsubtype.php?crop_type=1&lang=Eng&pagename=Crops': json(SUBTYPES),
-    });
-    let finish!: () => void;
-    screen.navigator.push = async (name, params) => {
-      screen.navigator.calls.push({ op: 'push', name, params });
-      await new Promise<void>((resolve) => (finish = resolve));
-      return true;
-    };
+  it('opens one screen for a double tap, through the app\'s navigator', async () => {
+    const outlet = new StackOutlet();
+    outlet.hold = true;
+    const screen = await openScreen(
+      'CropsubtypePage',
+      { cropcat: 1, page: 'Crops', lang: 'Eng' },
+      { 'cropsubtype.php?crop_type=1&lang=Eng&pagename=Crops': json(SUBTYPES) },
+      { outlet },
+    );
     await tap(screen, 'app-menu-buttons button');
+    await vi.waitFor(() => expect(outlet.pushed).toHaveLength(1));
     await tap(screen, 'app-menu-buttons button');
-    finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     await tap(screen, 'app-menu-buttons button', 1);
-    expect(screen.navigator.calls.map((c) => (c.op === 'push' ? c.params?.['cropsubcat'] : c.op))).toEqual(['Cereals', 'ਦਾਲਾਂ ਤੇ ਤੇਲ ਬੀਜ']);
+    outlet.finish();
+    await vi.waitFor(() => expect(outlet.depth).toBe(1));
+    // Back on the sub-types, the next tap opens the next screen.
+    outlet.hold = false;
+    await TestBed.inject(Navigator).pop();
+    await tap(screen, 'app-menu-buttons button', 1);
+    await vi.waitFor(() => expect(outlet.pushed).toHaveLength(2));
+    expect(outlet.pushed).toEqual([
+      'page-crops {"cropcat":"1","cropsubcat":"Cereals","lang":"Eng"}',
+      'page-crops {"cropcat":2,"cropsubcat":"ਦਾਲਾਂ ਤੇ ਤੇਲ ਬੀਜ","lang":"Eng"}',
+    ]);
   });
 });
 
@@ -438,11 +450,11 @@ describe('practice and problem cards', () => {
     ['InsectsmgtPage', { insectid: 6, lang: 'Eng' }, 'insectmgt.php?insect_id=6&lang=Eng', ['images/insects/r.jpg', 'images/insects/d.jpg'], true],
     ['WeedsmgtcropwisePage', { weedid: 4, lang: 'Eng' }, 'weedsmgtcropwise.php?t=cropwise&weed_id=4&lang=Eng', ['images/weeds/r.jpg'], true],
     ['WeedmanagementPage', { weedid: 4, lang: 'Eng' }, 'weedsmgtcropwise.php?t=weeds&weed_id=4&lang=Eng', ['images/weeds/r.jpg'], false],
-    ['DeficienciesmanagementPage', { defid: 8, cropid: 1, lang: 'Eng' }, 'deficiencyemgt.php?id=8&crop_id=1&lang=Eng', ['images/nut_def/r.jpg'], false],
+    ['DeficienciesmanagementPage', { defid: 8, cropid: 1, lang: 'Eng' }, 'deficiencyemgt.php?id=8&crop_id=1&lang=Eng', ['images/nut_def/r.jpg'], true],
     ['DiseasecropwisePage', { cropid: 1, lang: 'Eng' }, 'diseasecropwise.php?crop_id=1&lang=Eng', ['images/diseases/thumb/r.jpg'], true],
     ['WeedscropwisePage', { cropid: 1, lang: 'Eng' }, 'weedscropwise.php?crop_id=1&lang=Eng', ['images/weeds/thumb/r.jpg'], true],
     ['InsectsPage', { cropid: 1, lang: 'Eng' }, 'insects.php?crop_id=1&lang=Eng', ['images/insects/thumb/r.jpg'], true],
-    ['DeficienciescropwisePage', { cropid: 1, lang: 'Eng' }, 'deficienciescropwise.php?crop_id=1&lang=Eng', ['images/nut_def/thumb/r.jpg'], false],
+    ['DeficienciescropwisePage', { cropid: 1, lang: 'Eng' }, 'deficienciescropwise.php?crop_id=1&lang=Eng', ['images/nut_def/thumb/r.jpg'], true],
   ])('%s loads %j, viewable: %s', async (name, params, path, pictures, viewable) => {
     const record = { id: 1, weeds_id: 1, insect_id: 1, url: 'r.jpg', url1: 'd.jpg' };
     const screen = await openScreen(name, params, { [path]: json([record]) });

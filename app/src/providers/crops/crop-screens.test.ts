@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { pickTexts } from '../../app/texts';
+import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
 import { Params, openScreen } from '../../testing/crop-screens';
 import { TEST_BASE } from '../home/test-doubles';
 
@@ -14,7 +16,8 @@ const ANAJ = encodeURIComponent('ਅਨਾਜ');
 const CROP = { cropid: 11, tl: 'Wheat', lang: 'Eng' };
 
 // Screen, navigation parameters, the address asked (after the base URL), whether the overlay shows,
-// the failure alert, title, heading, and whether "No data found..." stands in an empty body.
+// the failure alert, title, heading, and whether "No data found..." stands in the body after an empty
+// answer.
 const REQUESTS: Array<[string, Params, string, boolean, string, string, string, boolean]> = [
   ['CropsubtypePage', { cropcat: 1, page: 'Crops', lang: 'Eng' }, 'cropsubtype.php?crop_type=1&lang=Eng&pagename=Crops', true, YOUR, ENG_TITLE, 'Crops', true],
   ['CropsubtypePage', { cropcat: 1, page: 'ਫ਼ਸਲਾਂ', lang: 'Pun' }, `cropsubtype.php?crop_type=1&lang=Pun&pagename=${FASLAN}`, true, YOUR, PUN_TITLE, 'ਫ਼ਸਲਾਂ', true],
@@ -52,6 +55,8 @@ const REQUESTS: Array<[string, Params, string, boolean, string, string, string, 
 ];
 
 const NO_DATA = 'No data found...';
+/** The line of an empty body: what it says while loading, after a failure, or after an empty answer. */
+const BODY = 'app-no-data p';
 
 describe('the crop screens', () => {
   describe.each(REQUESTS)('%s %j', (name, params, path, overlay, failure, title, heading, noData) => {
@@ -61,22 +66,32 @@ describe('the crop screens', () => {
       expect(dialogs.events).toEqual(overlay ? ['overlay:Loading..', 'dismiss'] : []);
       expect(texts('ion-title')).toEqual([title]);
       expect(texts('.heading')).toEqual([heading]);
-      expect(texts('app-no-data')).toEqual(noData ? [NO_DATA] : []);
+      expect(texts(BODY)).toEqual(noData ? [NO_DATA] : []);
     });
 
-    it(`shows "${failure}" when the request fails, and keeps the body empty`, async () => {
+    it(`shows "${failure}" when the request fails, and the body says it failed, not "No data found..."`, async () => {
       const { dialogs, texts } = await openScreen(name, params, { [path]: { status: 500 } });
       expect(dialogs.events).toEqual([...(overlay ? ['overlay:Loading..', 'dismiss'] : []), `alert:${failure}`]);
-      expect(texts('app-no-data')).toEqual(noData ? [NO_DATA] : []);
+      expect(texts(BODY)).toEqual([pickTexts(params['lang'], LIST_STATE_TEXTS).failed]);
+    });
+
+    it('says that it loads until the answer comes, and never "No data found..." meanwhile', async () => {
+      let answer!: (response: Response) => void;
+      const held: typeof fetch = () => new Promise<Response>((resolve) => (answer = resolve));
+      const { texts } = await openScreen(name, params, {}, { fetch: held });
+      expect(texts(BODY)).toEqual([pickTexts(params['lang'], LIST_STATE_TEXTS).loading]);
+      answer(new Response('[]', { status: 200 }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(texts(BODY)).toEqual(noData ? [NO_DATA] : []);
     });
   });
 
   it.each([
-    ['an answer that is not JSON', { body: '<html>error</html>' }],
-    ['a JSON null', { body: 'null' }],
-  ])('treats %s like no records', async (_case, reply) => {
+    ['an answer that is not JSON, as a failure', { body: '<html>error</html>' }, LIST_STATE_TEXTS.Eng.failed],
+    ['a JSON null, as no records', { body: 'null' }, NO_DATA],
+  ])('treats %s', async (_case, reply, said) => {
     const { texts } = await openScreen('DiseasecropwisePage', CROP, { 'diseasecropwise.php?crop_id=11&lang=Eng': reply });
-    expect(texts('app-no-data')).toEqual([NO_DATA]);
+    expect(texts(BODY)).toEqual([said]);
     expect(texts('.problem-row')).toEqual([]);
   });
 
@@ -98,15 +113,18 @@ describe('the crop screens', () => {
 
     const silent: typeof fetch = () => new Promise<Response>(() => undefined);
 
+    // Every request under an overlay gives up after ten seconds: the overlay covers back and home.
     it.each([
-      ['DiseasesPage', [] as string[]],
+      ['DiseasesPage', [`alert:${YOUR}`]],
       ['WeedsPage', [`alert:${PLAIN}`]],
       ['DiseasecropwisePage', [`alert:${YOUR}`]],
     ])('%s, with no answer after ten seconds, alerts: %j', async (name, alerts) => {
       const { dialogs } = await openScreen(name, CROP, {}, { fetch: silent, tick: () => vi.advanceTimersByTimeAsync(0) });
-      await vi.advanceTimersByTimeAsync(10_001);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(dialogs.events).toEqual(['overlay:Loading..']);
+      await vi.advanceTimersByTimeAsync(2);
       expect(dialogs.events.filter((e) => e.startsWith('alert:'))).toEqual(alerts);
-      expect(dialogs.open).toBe(alerts.length ? 0 : 1);
+      expect(dialogs.open).toBe(0);
     });
   });
 });

@@ -22,13 +22,14 @@ export function bySubtype(p: NavParams): Array<readonly [string, unknown]> {
 }
 
 /**
- * The rows of the four kinds of problem lists. Each list loads the small pictures only; a tap on a
- * viewable one shows that same small picture full-screen. Deficiency pictures are not viewable.
+ * The rows of the four kinds of problem lists. Each list loads the small pictures only; a tap on one
+ * opens the viewer, which shows that small picture at once and the full picture (of the same name in the
+ * folder itself) as soon as it has arrived. Deficiency pictures open it too.
  */
 export const WEED_LIST: ProblemListDescription = { idKey: 'weeds_id', nameKey: 'weed_name', folder: 'weeds', viewer: true };
 export const INSECT_LIST: ProblemListDescription = { idKey: 'insect_id', nameKey: 'insect_name', folder: 'insects', viewer: true };
 export const DISEASE_LIST: ProblemListDescription = { idKey: 'id', nameKey: 'disease_name', folder: 'diseases', viewer: true };
-export const DEFICIENCY_LIST: ProblemListDescription = { idKey: 'id', nameKey: 'nut_def_name', folder: 'nut_def', viewer: false };
+export const DEFICIENCY_LIST: ProblemListDescription = { idKey: 'id', nameKey: 'nut_def_name', folder: 'nut_def', viewer: true };
 
 const SYMPTOM_KEYS = numberedKeys('symptom', 5);
 const CONTROL_KEYS = numberedKeys('control', 5);
