@@ -19,6 +19,7 @@ import * as m0500 from './0500_console.ts';
 import * as m0501 from './0501_dated_forecasts.ts';
 import * as m0600 from './0600_otp_resend.ts';
 import * as m0900 from './0900_content_state.ts';
+import * as m0910 from './0910_weather_demo.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_locations': m0001,
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '0501_dated_forecasts': m0501,
   '0600_otp_resend': m0600,
   '0900_content_state': m0900,
+  '0910_weather_demo': m0910,
 };
