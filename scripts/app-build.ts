@@ -1,7 +1,7 @@
 // Builds the app and the console when there is no build yet or when their sources are newer than the build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,4 +57,17 @@ export function ensureAppBuilt(): boolean {
 
 export function ensureConsoleBuilt(): boolean {
   return !consoleNeedsBuild() || build('console', 'console');
+}
+
+/**
+ * Whether a folder setting (APP_DIR, CONSOLE_DIR) leaves the build of the repository in place: unset, empty,
+ * or naming that very folder (as the server resolves it: from server/ when relative). Only then does
+ * `npm start` build it when its sources changed; another folder is a deployment's own build, served as it
+ * stands.
+ */
+export function namesOwnBuild(setting: string | undefined, builtDir: string): boolean {
+  const value = setting?.trim();
+  if (!value) return true;
+  const named = isAbsolute(value) ? resolve(value) : resolve(root, 'server', value);
+  return named === resolve(builtDir);
 }

@@ -1,5 +1,5 @@
 import { test, expect, watchEndpoint } from '../support/fixtures.ts';
-import { closeAlert, topAlert } from '../support/app.ts';
+import { choose, closeAlert, requestOtp, submitOtp, topAlert } from '../support/app.ts';
 import {
   back,
   chooseAndWait,
@@ -87,6 +87,45 @@ for (const [lang, phone] of [
     // A tap on the open table collapses it.
     await districts.locator('.entry.open .entry-table').click();
     await expect.poll(() => expansion(districts)).toEqual(['shut', 'shut', 'shut', 'shut', 'shut']);
+  });
+}
+
+// Registration offers Haryana and Himachal Pradesh too: a farmer there sees the weather of the own district,
+// and picks among the own state's districts.
+for (const [lang, phone, place] of [
+  ['Eng', '9812300103', { state: 'Haryana', district: 'Karnal', other: 'Panipat', punjab: 'Ludhiana' }],
+  ['Pun', '9812300104', { state: 'ਹਿਮਾਚਲ ਪ੍ਰਦੇਸ਼', district: 'ਕਾਂਗੜਾ', other: 'ਸ਼ਿਮਲਾ', punjab: 'ਲੁਧਿਆਣਾ' }],
+] as const) {
+  test(`a farmer of ${place.state} gets the own district's weather and the own state's districts (${lang})`, async ({ page, server }) => {
+    const t = TEXTS[lang];
+    await requestOtp(page, server.url, phone, lang === 'Eng' ? 'English' : undefined);
+    await submitOtp(page, server.lastOtp(phone)!);
+    const form = page.locator('page-userdetail');
+    await form.locator('ion-input.name input').fill(lang === 'Eng' ? 'Rajbir Singh' : 'ਰਾਜਬੀਰ ਸਿੰਘ');
+    await choose(page, form.locator('app-select-field.state'), place.state);
+    await choose(page, form.locator('app-select-field.district'), place.district);
+    await form.locator('ion-button.save').click();
+    await closeAlert(page, 'Registered successfully');
+
+    const weather = await openTile(page, 'weather', 'page-weather');
+    await expect(weather.locator('.entry')).toHaveCount(5);
+    await expect(weather.locator('.entry.open td').first()).toHaveText(place.district);
+    await expect(weather.locator('.entry.open app-rich-text p').first()).toBeVisible();
+    await expect(weather.locator('app-no-data p')).toHaveCount(0);
+
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/api/show_districts.php'));
+    await weather.locator('app-menu-buttons button', { hasText: t.other }).click();
+    const districts = page.locator('page-showdistrictwiseweather');
+    expect(new URL((await asked).url()).searchParams.get('stateid')).toBe(lang === 'Eng' ? '12' : '13');
+    await settled(page);
+    const select = districts.locator('app-select-field.district');
+    const offered = await optionsOf(page, select);
+    expect(offered).toContain(place.district);
+    expect(offered).not.toContain(place.punjab);
+    await chooseAndWait(page, select, place.other);
+    await expect(districts.locator('.entry')).toHaveCount(5);
+    await districts.locator('.entry-head').first().click();
+    await expect(districts.locator('.entry.open td').first()).toHaveText(place.other);
   });
 }
 

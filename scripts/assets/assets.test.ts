@@ -7,7 +7,7 @@ import { convert } from 'fontverter';
 import sharp from 'sharp';
 import subsetFont from 'subset-font';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { imgDir, pictures, render, TILE_BUDGET } from './draw-pictures.ts';
+import { imgDir, nameOf, pathOf, pictures, render, TILE_BUDGET } from './draw-pictures.ts';
 import {
   copyrightOf,
   FONT_BUDGET,
@@ -50,14 +50,16 @@ describe('pictures', () => {
     ['logo_small.png', 100],
     ['favicon.png', 48],
     ['icon-512.png', 512],
+    ['console/src/assets/favicon.png', 48],
   ];
+  const byName = new Map(pictures().map((p) => [nameOf(p), p]));
 
-  it('draws exactly the files the app names', () => {
-    expect(pictures().map((p) => p.file).sort()).toEqual(expected.map(([f]) => f).sort());
+  it('draws exactly the files the app and the console name', () => {
+    expect([...byName.keys()].sort()).toEqual(expected.map(([f]) => f).sort());
   });
 
   it.each(expected)('%s is a %ipx square in the format its name says, within its budget', async (file, side) => {
-    const data = readFileSync(join(imgDir, file));
+    const data = readFileSync(pathOf(byName.get(file)!));
     const meta = await sharp(data).metadata();
     expect([meta.width, meta.height]).toEqual([side, side]);
     if (file.endsWith('.jpg')) {
@@ -66,7 +68,7 @@ describe('pictures', () => {
       expect(meta.format).toBe('png');
       expect(meta.isPalette).toBe(true);
     }
-    const budget = pictures().find((p) => p.file === file)?.budget;
+    const budget = byName.get(file)?.budget;
     expect(budget).toBeDefined();
     expect(data.length).toBeLessThanOrEqual(budget!);
     if (tiles.includes(file)) expect(data.length).toBeLessThanOrEqual(TILE_BUDGET);
@@ -92,11 +94,11 @@ describe('pictures', () => {
   it('matches what the drawing script renders now', async () => {
     for (const p of pictures()) {
       const fresh = await sharp(await render(p)).ensureAlpha().raw().toBuffer();
-      const committed = await sharp(join(imgDir, p.file)).ensureAlpha().raw().toBuffer();
-      expect(committed.length, p.file).toBe(fresh.length);
+      const committed = await sharp(pathOf(p)).ensureAlpha().raw().toBuffer();
+      expect(committed.length, nameOf(p)).toBe(fresh.length);
       let total = 0;
       for (let i = 0; i < fresh.length; i++) total += Math.abs(fresh[i] - committed[i]);
-      expect(total / fresh.length, `${p.file} differs from its drawing; run draw-pictures.ts`).toBeLessThan(0.5);
+      expect(total / fresh.length, `${nameOf(p)} differs from its drawing; run draw-pictures.ts`).toBeLessThan(0.5);
     }
   });
 });

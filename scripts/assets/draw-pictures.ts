@@ -1,17 +1,19 @@
 // Draws the app's own pictures: the Tarnel logo in its sizes, the launcher icon and the tiles of the home
-// screen's services grid. Every picture is an SVG written here and rendered with sharp straight to the size
+// screen's services grid, and the console's favicon. Every picture is an SVG written here and rendered with sharp straight to the size
 // it is used at, so nothing is scaled down from a larger bitmap. PNG files are palette-quantised and JPEG
 // files use mozjpeg; the script prints every file's size and fails when a tile outgrows its budget.
 //
-//   npx tsx scripts/assets/draw-pictures.ts            renders everything into app/src/assets/imgs/
+//   npx tsx scripts/assets/draw-pictures.ts            renders everything into app/src/assets/imgs/ (the
+//                                                      console's favicon into console/src/assets/)
 //   npx tsx scripts/assets/draw-pictures.ts --svg DIR  also writes the SVG sources into DIR for inspection
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const imgDir = join(root, 'app', 'src', 'assets', 'imgs');
+export const consoleAssetsDir = join(root, 'console', 'src', 'assets');
 
 /** Bytes a tile may take at most; the grid loads fifteen of them on the first screen. */
 export const TILE_BUDGET = 12 * 1024;
@@ -513,6 +515,25 @@ export interface Picture {
   budget?: number;
   /** A services-grid tile (drawn on white) rather than a logo or icon. */
   tile?: boolean;
+  /** The folder it is written to, when not the app's pictures'. */
+  dir?: string;
+}
+
+/** Where a picture is kept, and how it is named: the app's by their file name, the others' from the repository. */
+export const pathOf = (p: Picture) => join(p.dir ?? imgDir, p.file);
+export const nameOf = (p: Picture) => (p.dir ? relative(root, pathOf(p)) : p.file);
+
+/**
+ * The console's favicon: the emblem with a pen on a cream badge, so that a console tab is told from a tab
+ * of the app at a glance.
+ */
+function consoleFavicon(): string {
+  return `${emblem('tiny')}
+    <circle cx="150" cy="150" r="50" fill="${C.cream}" stroke="${C.leafDeep}" stroke-width="8"/>
+    <g transform="translate(150 150) rotate(45)">
+      <rect x="-11" y="-38" width="22" height="52" rx="3" fill="${C.leafDeep}"/>
+      <path d="M-11 16 L11 16 L0 38 Z" fill="${C.goldDark}"/>
+    </g>`;
 }
 
 export function pictures(): Picture[] {
@@ -528,6 +549,7 @@ export function pictures(): Picture[] {
     { file: 'logo.png', size: 256, body: emblem('full'), canvas: 200, budget: 24 * 1024 },
     { file: 'logo_small.png', size: 100, body: emblem('small'), canvas: 200, budget: TILE_BUDGET },
     { file: 'favicon.png', size: 48, body: emblem('tiny'), canvas: 200, budget: 4 * 1024 },
+    { file: 'favicon.png', dir: consoleAssetsDir, size: 48, body: consoleFavicon(), canvas: 200, budget: 4 * 1024 },
     {
       // The launcher icon fills its square; the emblem stays inside the central safe zone that round and
       // squircle launcher masks keep.
@@ -557,15 +579,16 @@ async function main() {
   const svgArg = process.argv.indexOf('--svg');
   const svgDir = svgArg > 0 ? process.argv[svgArg + 1] : undefined;
   if (svgArg > 0 && !svgDir) throw new Error('--svg needs a directory');
-  mkdirSync(imgDir, { recursive: true });
   if (svgDir) mkdirSync(svgDir, { recursive: true });
   const over: string[] = [];
   for (const p of pictures()) {
     const data = await render(p);
-    writeFileSync(join(imgDir, p.file), data);
-    if (svgDir) writeFileSync(join(svgDir, p.file.replace(/\.\w+$/, '.svg')), svgOf(p));
+    mkdirSync(dirname(pathOf(p)), { recursive: true });
+    writeFileSync(pathOf(p), data);
+    const name = nameOf(p);
+    if (svgDir) writeFileSync(join(svgDir, name.replaceAll('/', '-').replace(/\.\w+$/, '.svg')), svgOf(p));
     const kb = (data.length / 1024).toFixed(1);
-    console.log(`${p.file.padEnd(20)} ${String(p.size).padStart(3)}px ${kb.padStart(6)} KB`);
+    console.log(`${name.padEnd(20)} ${String(p.size).padStart(3)}px ${kb.padStart(6)} KB`);
     if (p.budget && data.length > p.budget) over.push(`${p.file} (${kb} KB, budget ${p.budget / 1024} KB)`);
   }
   if (over.length) {

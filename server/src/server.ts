@@ -54,6 +54,12 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   console.log(`Tarnel Kisan App is running at ${openAddress(config.host, port)}`);
+  if (config.sms.transport === 'outbox') {
+    console.log(
+      `One-time passwords are not sent as SMS: each is appended to ${config.sms.outboxFile} ` +
+        '(a number gets one every 30 seconds at most; asking again sooner sends nothing).',
+    );
+  }
 }
 
 main().catch((err: unknown) => {

@@ -1,8 +1,10 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig, repoDir, serverDir } from '../src/config.ts';
+import { parseEnvFile } from '../src/env-file.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -159,5 +161,27 @@ describe('.env.example', () => {
     );
     expect(read.size).toBeGreaterThan(20);
     expect([...read].filter((name) => !listed.has(name))).toEqual([]);
+  });
+
+  // The README advises copying it to .env: as it stands, it must change nothing.
+  it('copied to .env as it stands, gives every setting its default, whichever transports are chosen', () => {
+    const example = Object.fromEntries(parseEnvFile(readFileSync(join(repoDir, '.env.example'), 'utf8')));
+    expect(resolve(serverDir, example.DATA_DIR!)).toBe(join(serverDir, 'data'));
+    const dataDir = tempDir();
+    const accountFile = join(dataDir, 'service-account.json');
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    writeFileSync(
+      accountFile,
+      JSON.stringify({ project_id: 'tarnel-kisan', client_email: 'push@tarnel.example', private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }) }),
+    );
+    // The settings of one transport are read only when it is chosen: each is compared chosen too.
+    for (const chosen of [
+      {},
+      { SMS_TRANSPORT: 'http', SMS_HTTP_URL: 'https://sms.example/send', SMS_HTTP_KEY: 'gateway-key' },
+      { PUSH_TRANSPORT: 'fcm', FCM_SERVICE_ACCOUNT_FILE: accountFile },
+    ]) {
+      const own = { ...chosen, DATA_DIR: dataDir };
+      expect(loadConfig({ ...example, ...own }, 1024), JSON.stringify(chosen)).toEqual(loadConfig(own, 1024));
+    }
   });
 });

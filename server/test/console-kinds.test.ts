@@ -16,6 +16,12 @@ let editor: ConsoleClient;
 let admin: ConsoleClient;
 beforeAll(async () => {
   t = await createTestServer({ env: { RATE_LIMIT_PER_MINUTE: '100000' } });
+  // The demo content stores no forecasts (its weather is made from the date): one of a day gone by, which
+  // no answer shows, stands for the institution's.
+  await t.db
+    .insertInto('weather_forecasts')
+    .values({ district_id: 120, forecast_on: '2024-12-30', min_temp: 4, max_temp: 15.5, wind_kmh: 6, rainfall_mm: 0, forecast_en: '<p>Fog</p>', forecast_pa: '<p>ਧੁੰਦ</p>' })
+    .execute();
   editor = await signedIn(t, 'editor1', 'editor');
   admin = await signedIn(t, 'admin1', 'admin');
 });
@@ -131,6 +137,21 @@ describe('an edit is what the app answers next', () => {
     expect(twice.status).toBe(409);
     const colder = await edit('forecasts', created.body.key, (v) => ({ ...v, max_temp: 2 }));
     expect(colder.body.error).toMatch(/maximum temperature is below the minimum/);
+  });
+
+  it('the demo weather of a district: taken away, the district has no weather; given again, the same days', async () => {
+    const url = 'show_weather_citywise.php?district=105&lang=Eng';
+    const before = await app(url);
+    expect(before).toHaveLength(5);
+    expect((await remove('weather-demo', 105)).status).toBe(204);
+    expect(await app(url)).toEqual([]);
+    const added = await add('weather-demo', { district_id: 105 });
+    expect(added.status).toBe(201);
+    expect(await app(url)).toEqual(before);
+    const twice = await add('weather-demo', { district_id: 105 });
+    expect([twice.status, twice.body.fields]).toEqual([400, { district_id: 'There is already a district of the demo weather 105' }]);
+    const unknown = await add('weather-demo', { district_id: 999 });
+    expect([unknown.status, JSON.stringify(unknown.body)]).toEqual([400, expect.stringMatching(/no district 999/)]);
   });
 
   it('a course, under its month and its district', async () => {
@@ -264,14 +285,21 @@ describe('importing the season’s files', () => {
       // A day gone by is kept, never answered.
       '103,2025-01-05,4,15,7,0,,',
     ]);
-    expect(good.body).toEqual({ rows: 3, inserted: 3, updated: 0, deleted: 5 });
+    // Bathinda had the demo weather alone, which no row stores: the file ends it.
+    expect(good.body).toEqual({ rows: 3, inserted: 3, updated: 0, deleted: 0 });
     const after = await app('show_weather_citywise.php?district=103&lang=Eng');
     expect(after.map((d) => [d.dt, d.min_temp, d.max_temp, d.rainfall, d.forcast])).toEqual([
       ['06-01-2025', '5', '16', '0', '<p>Fog</p>'],
       ['07-01-2025', '6', '17.5', '1.5', ''],
     ]);
-    // Other districts keep their outlook.
+    expect((await editor.send('GET', '/kinds/weather-demo/records/103')).status).toBe(404);
+    // Other districts keep their outlook, the demo weather's too.
     expect(await app('show_weather_citywise.php?district=101&lang=Eng')).toHaveLength(5);
+    expect((await editor.send('GET', '/kinds/weather-demo/records/101')).status).toBe(200);
+    // A second file for the district replaces the first.
+    const again = await importFile('forecasts', [forecastHeader, '103,2025-01-08,7,18,9,0,,']);
+    expect(again.body).toEqual({ rows: 1, inserted: 1, updated: 0, deleted: 3 });
+    expect((await app('show_weather_citywise.php?district=103&lang=Eng')).map((d) => d.dt)).toEqual(['08-01-2025']);
   });
 
   it('courses: the season’s file replaces every course; a file with a bad row changes nothing', async () => {

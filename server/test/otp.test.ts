@@ -65,18 +65,23 @@ describe('send_otp.php', () => {
     }
   });
 
-  // Only Indian mobile numbers: ten digits, the first 6, 7, 8 or 9.
-  it.each(['', '987654321', '98765432101', '98765 4321', '+919876543', 'abcdefghij', '९८७६५४३२१०', '0123456789', '1234567890', '5999999999', '0987654321'])(
-    'refuses %j with the bilingual number message and sends nothing',
-    async (phone) => {
-      const before = t.outbox().length;
-      const { status, body } = await getJson(t.app, `/api/send_otp.php?phone=${encodeURIComponent(phone)}`);
-      expect(status).toBe(200);
-      expect(body).toBe(sendOtpRefusals['bad-number']);
-      expect(body).toMatch(/^Please enter a 10-digit mobile number \/ [\u0A00-\u0A7F]/);
-      expect(t.outbox()).toHaveLength(before);
-    },
-  );
+  // Only Indian mobile numbers: ten digits, the first 6, 7, 8 or 9. Ten digits that start otherwise are told
+  // what a mobile number starts with.
+  it.each([
+    ...['', '987654321', '98765432101', '98765 4321', '+919876543', 'abcdefghij', '९८७६५४३२१०'].map(
+      (phone) => [phone, 'bad-number', /^Please enter a 10-digit mobile number \/ [\u0A00-\u0A7F]/] as const,
+    ),
+    ...['0123456789', '1234567890', '5999999999', '0987654321'].map(
+      (phone) => [phone, 'not-mobile', /^A mobile number starts with 6, 7, 8 or 9: please check the number \/ ਮੋਬਾਇਲ ਨੰਬਰ 6, 7, 8 ਜਾਂ 9 /] as const,
+    ),
+  ])('refuses %j with the bilingual message %s and sends nothing', async (phone, refusal, text) => {
+    const before = t.outbox().length;
+    const { status, body } = await getJson(t.app, `/api/send_otp.php?phone=${encodeURIComponent(phone)}`);
+    expect(status).toBe(200);
+    expect(body).toBe(sendOtpRefusals[refusal]);
+    expect(body).toMatch(text);
+    expect(t.outbox()).toHaveLength(before);
+  });
 
   it('allows one password per 30 seconds for a phone', async () => {
     const phone = newPhone();

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readWeather, setWeatherOutlook } from '../src/content/weather.ts';
+import { servicesContentDir } from '../src/content/store.ts';
+import { DemoWeather, setWeatherOutlook } from '../src/content/weather.ts';
 import { saveRegistration } from '../src/farmers/farmers.ts';
 import { createTestServer, getJson, verifyPhone, type TestServer } from './helpers.ts';
-import { expectLanguage, expectRefusal, list } from './service-helpers.ts';
+import { expectLanguage, expectRefusal, list, textOf } from './service-helpers.ts';
 
 const KEYS = ['dt', 'district_name', 'min_temp', 'max_temp', 'mean_rh', 'rainfall', 'forcast'] as const;
 
@@ -63,26 +66,116 @@ describe('show_weather.php', () => {
 });
 
 describe('show_weather_citywise.php', () => {
-  const content = new Map(readWeather().map((o) => [o.district, o.days]));
+  const demo = DemoWeather.read();
+  const ddmmyyyy = (date: string) => date.split('-').reverse().join('-');
+  const DAY_MS = 86_400_000;
 
-  it('answers five days of every district of Punjab, as stored, in both languages', async () => {
-    const districts = (await getJson(t.app, '/api/show_districts.php?stateid=28&lang=Eng')).body as { district_id: string; district_name: string }[];
-    expect(districts).toHaveLength(23);
-    for (const { district_id, district_name } of districts) {
-      const en = await weatherIn(district_id, 'Eng');
-      const pa = await weatherIn(district_id, 'Pun');
-      const days = content.get(Number(district_id))!;
-      expect(en).toHaveLength(5);
-      expect(en.map((e) => [e.district_name, Number(e.min_temp), Number(e.max_temp), Number(e.mean_rh), Number(e.rainfall)])).toEqual(
-        days.map((d) => [district_name, d.min, d.max, d.wind, d.rain]),
-      );
-      for (const e of [...en, ...pa]) {
-        for (const k of ['min_temp', 'max_temp', 'mean_rh', 'rainfall'] as const) expect(e[k]).toMatch(/^-?\d+(\.\d)?$/);
-        expect(e.forcast).toMatch(/^<(p|ul)>/);
+  it('answers five days of demo weather for every district that registration offers, in both languages', async () => {
+    const states = (await getJson(t.app, '/api/show_states.php?lang=Eng')).body as { state_id: string; state_name: string }[];
+    expect(states.map((s) => s.state_name)).toEqual(['Punjab', 'Haryana', 'Himachal Pradesh']);
+    let count = 0;
+    for (const { state_id } of states) {
+      const districts = (await getJson(t.app, `/api/show_districts.php?stateid=${state_id}&lang=Eng`)).body as { district_id: string; district_name: string }[];
+      expect(districts.length).toBeGreaterThan(10);
+      for (const { district_id, district_name } of districts) {
+        count++;
+        const en = await weatherIn(district_id, 'Eng');
+        const pa = await weatherIn(district_id, 'Pun');
+        // The test clock's day in India is 6 January 2025.
+        const dates = [6, 7, 8, 9, 10].map((d) => `2025-01-${String(d).padStart(2, '0')}`);
+        expect(en.map((e) => e.dt)).toEqual(dates.map(ddmmyyyy));
+        expect(en.map((e) => [e.district_name, Number(e.min_temp), Number(e.max_temp), Number(e.mean_rh), Number(e.rainfall), e.forcast])).toEqual(
+          dates.map((date) => {
+            const f = demo.forecast(Number(district_id), date)!;
+            return [district_name, f.min, f.max, f.wind, f.rain, f.forecast.en];
+          }),
+        );
+        for (const e of [...en, ...pa]) {
+          for (const k of ['min_temp', 'max_temp', 'mean_rh', 'rainfall'] as const) expect(e[k]).toMatch(/^-?\d+(\.\d)?$/);
+          expect(Number(e.max_temp)).toBeGreaterThan(Number(e.min_temp));
+          expect(e.forcast).toMatch(/^<(p|ul)>/);
+        }
+        expect(pa.map((e) => [e.dt, e.min_temp, e.max_temp, e.mean_rh, e.rainfall])).toEqual(en.map((e) => [e.dt, e.min_temp, e.max_temp, e.mean_rh, e.rainfall]));
+        expectLanguage([...pa.map((e) => e.district_name), ...pa.map((e) => e.forcast)], 'Pun');
+        expectLanguage(en.map((e) => e.forcast), 'Eng');
       }
-      expect(pa.map((e) => e.dt)).toEqual(en.map((e) => e.dt));
-      expectLanguage([...pa.map((e) => e.district_name), ...pa.map((e) => e.forcast)], 'Pun');
-      expectLanguage(en.map((e) => e.forcast), 'Eng');
+    }
+    expect(count).toBe(57);
+  });
+
+  it("keeps a date's forecast as the days roll, across midnight and from one day to the next", async () => {
+    const clock = t.clock.time;
+    try {
+      for (const district of [LUDHIANA, 201, 307]) {
+        // 23:59 and 00:01 in India (the test clock starts at 10:00), then a whole day on.
+        t.clock.time = clock + 13.98 * 3_600_000;
+        const evening = await weatherIn(district);
+        t.clock.time = clock + 14.02 * 3_600_000;
+        const night = await weatherIn(district);
+        t.clock.time = clock + 38 * 3_600_000;
+        const nextDay = await weatherIn(district);
+        expect(night.slice(0, 4)).toEqual(evening.slice(1));
+        expect(nextDay.slice(0, 4)).toEqual(night.slice(1));
+        expect(new Set([...evening, ...night, ...nextDay].map((e) => e.dt)).size).toBe(7);
+      }
+    } finally {
+      t.clock.time = clock;
+    }
+  });
+
+  it('follows the season: temperatures, rain and texts of each month, plains and hills', () => {
+    const year = Array.from({ length: 365 * 2 }, (_, n) => new Date(Date.UTC(2026, 0, 1) + n * DAY_MS).toISOString().slice(0, 10));
+    const monthOf = (date: string) => Number(date.slice(5, 7));
+    /** Every day of two years for a district, with the English text's words. */
+    const days = (district: number) => year.map((date) => ({ date, month: monthOf(date), ...demo.forecast(district, date)!, text: textOf(demo.forecast(district, date)!.forecast.en) }));
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const inMonths = (list: ReturnType<typeof days>, months: number[]) => list.filter((d) => months.includes(d.month));
+
+    for (const district of [LUDHIANA, 103, 201, 220]) {
+      const plains = days(district);
+      // Fog in December and January only; heat in May and June; the monsoon's rain from July to September.
+      const monthsWith = (words: RegExp) => [...new Set(plains.filter((d) => words.test(d.text)).map((d) => d.month))].sort((a, b) => a - b);
+      expect(monthsWith(/Dense fog/)).toEqual([1, 12]);
+      expect(monthsWith(/heat wave/)).toEqual([5, 6]);
+      expect(monthsWith(/Monsoon rain/)).toEqual([7, 8, 9]);
+      expect(monthsWith(/wheat harvest/)).toEqual([4]);
+      expect(monthsWith(/harvest paddy/)).toEqual([10]);
+      expect(monthsWith(/sowing wheat|sow the wheat/)).toEqual([11]);
+      expect(mean(inMonths(plains, [5, 6]).map((d) => d.max))).toBeGreaterThan(35);
+      expect(mean(inMonths(plains, [12, 1]).map((d) => d.max))).toBeLessThan(22);
+      expect(mean(inMonths(plains, [12, 1]).map((d) => d.min))).toBeLessThan(9);
+      const wet = (months: number[]) => inMonths(plains, months).filter((d) => d.rain > 0).length / inMonths(plains, months).length;
+      expect(wet([7, 8])).toBeGreaterThan(0.3);
+      expect(wet([10, 11])).toBeLessThan(0.1);
+    }
+    for (const district of [309, 307]) {
+      const hills = days(district);
+      expect(hills.filter((d) => /fog/i.test(d.text))).toEqual([]);
+      expect(mean(inMonths(hills, [1]).map((d) => d.max))).toBeLessThan(district === 307 ? 5 : 12);
+      expect(inMonths(hills, [12, 1, 2]).some((d) => /snow/.test(d.text))).toBe(true);
+      expect(inMonths(hills, [7, 8]).some((d) => /landslides/.test(d.text))).toBe(true);
+    }
+    // A rainy day has a rainy day's text, which speaks of rain, a dry day a dry day's; the figures stay within
+    // what a forecast may hold.
+    const file = JSON.parse(readFileSync(join(servicesContentDir, 'weather.json'), 'utf8')) as {
+      texts: Record<string, { en: string }>;
+      regions: Record<string, { months: { dry: string[]; rainy: string[] }[] }>;
+    };
+    const listed = (which: 'dry' | 'rainy') =>
+      new Set(Object.values(file.regions).flatMap((r) => r.months.flatMap((m) => m[which])).map((key) => textOf(file.texts[key]!.en)));
+    const rainyTexts = listed('rainy');
+    const dryTexts = listed('dry');
+    expect([...rainyTexts].filter((text) => dryTexts.has(text))).toEqual([]);
+    for (const text of rainyTexts) expect(text).toMatch(/rain|shower|snow/i);
+    for (const text of dryTexts) expect(text).not.toMatch(/rain (at|with|in)|showers|snow on|heavy rain/i);
+    for (const district of demo.districts()) {
+      for (const d of days(district).filter((_, n) => n % 7 === district % 7)) {
+        expect(rainyTexts.has(d.text), `${district} ${d.date}: ${d.rain} mm, ${d.text}`).toBe(d.rain > 0);
+        expect(d.max - d.min).toBeGreaterThanOrEqual(3);
+        expect(d.min).toBeGreaterThanOrEqual(-30);
+        expect(d.max).toBeLessThanOrEqual(50);
+        expect(d.wind).toBeGreaterThanOrEqual(0);
+      }
     }
   });
 
@@ -111,8 +204,9 @@ describe('show_weather_citywise.php', () => {
   it.each([
     ['999999', 'no district has'],
     ['0', 'no district has'],
-    ['201', 'a district of Haryana, which has no outlook, has'],
+    ['299', 'a district added without forecasts, outside the demo weather, has'],
   ])('answers [] for %s, which %s', async (district) => {
+    await t.db.insertInto('districts').values({ id: 299, state_id: 12, name_en: 'Hansi', name_pa: 'ਹਾਂਸੀ' }).onConflict((oc) => oc.doNothing()).execute();
     expect(await weatherIn(district)).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 // its columns (see importColumns); every row is checked like a record typed in the console, and the keys it
 // names must exist. One bad row rejects the whole file with a report of every bad row, its line and the
 // reason; a good file is written in one transaction, so nothing is ever half imported.
+import type { Kysely } from 'kysely';
 import { HttpError } from '../common/errors.ts';
 import { writeAudit } from './audit.ts';
 import { csvLine, CsvError, parseCsv } from './csv.ts';
@@ -279,6 +280,10 @@ export async function importCsv(ctx: WriteContext, kind: KindDescription, bytes:
         }
         const gone = await replaced().executeTakeFirst();
         report.deleted = Number(gone.numDeletedRows);
+        for (const other of kind.import?.alsoEnds ?? []) {
+          const values = [...new Set(rows.map((r) => r.columns[other.by]))];
+          await (trx as unknown as Kysely<any>).deleteFrom(other.table).where(other.column, 'in', values).execute();
+        }
       } else if (match.length > 0) {
         const stored = await inScope(trx.selectFrom(kind.table).select([...keyColumns(kind), ...match]), kind).execute();
         for (const s of stored as Record<string, unknown>[]) existing.set(JSON.stringify(match.map((m) => normalise(s[m]))), keyOfRow(kind, s));

@@ -7,6 +7,7 @@ import './types.ts';
 declare module './types.ts' {
   interface Database {
     weather_forecasts: WeatherForecastsTable;
+    weather_demo: { district_id: number };
     seed_crops: NamedTable;
     seed_varieties: NamedTable & { crop_id: number };
     seed_centres: NamedTable & { district_id: number };
@@ -28,7 +29,8 @@ declare module './types.ts' {
 
 /**
  * One day of a district's forecasts: for a date (`forecast_on`), or, in an outlook that rolls with the
- * calendar (the demo's), for a day counted from today in India (`day`, 0 = today). Never both.
+ * calendar, for a day counted from today in India (`day`, 0 = today). Never both. (The demo weather is
+ * not stored as forecasts: `weather_demo` names the districts whose days it fills.)
  */
 export interface WeatherForecastsTable {
   id: Generated<number>;

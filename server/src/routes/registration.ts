@@ -52,10 +52,15 @@ const deviceTokenKey = <const R extends { required?: boolean; default?: string }
 /** The answer of opt_rec.php when the phone has no password left to check: a new OTP must be asked for. */
 export const NO_LIVE_PASSWORD = 4;
 
-export const sendOtpRefusals: Record<Exclude<SendResult, 'sent'> | 'bad-number', string> = {
+export const sendOtpRefusals: Record<Exclude<SendResult, 'sent'> | 'bad-number' | 'not-mobile', string> = {
   'bad-number': bothLanguages({
     en: 'Please enter a 10-digit mobile number',
     pa: 'ਕਿਰਪਾ ਕਰਕੇ 10 ਅੰਕਾਂ ਦਾ ਮੋਬਾਇਲ ਨੰਬਰ ਭਰੋ',
+  }),
+  // Ten digits that no mobile number has (1234567890): the farmer has the length right already.
+  'not-mobile': bothLanguages({
+    en: 'A mobile number starts with 6, 7, 8 or 9: please check the number',
+    pa: 'ਮੋਬਾਇਲ ਨੰਬਰ 6, 7, 8 ਜਾਂ 9 ਨਾਲ ਸ਼ੁਰੂ ਹੁੰਦਾ ਹੈ: ਕਿਰਪਾ ਕਰਕੇ ਨੰਬਰ ਦੀ ਜਾਂਚ ਕਰੋ',
   }),
   'too-soon': bothLanguages({
     en: 'Please wait 30 seconds before asking for another OTP',
@@ -85,7 +90,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
     changes: true,
     query: { phone: textKey(PHONE_MAX_LENGTH) },
     handler: async ({ query, request }) => {
-      if (!MOBILE.test(query.phone)) return sendOtpRefusals['bad-number'];
+      if (!MOBILE.test(query.phone)) return sendOtpRefusals[/^\d{10}$/.test(query.phone) ? 'not-mobile' : 'bad-number'];
       const result = await sendOtp(
         {
           db: app.db,

@@ -1,9 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
 import { pickTexts } from '../../app/texts';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, byChoice } from '../../components/content-screen/content-screen';
+import { UserStore } from '../../platform/user-store';
 import { OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
 import { LocationLists } from '../../providers/locations/location-lists';
 import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
@@ -11,7 +12,7 @@ import { ExpandedEntry, WEATHER_TEXTS, WeatherEntriesComponent, WeatherEntry } f
 
 defineIonContent();
 
-/** The state whose districts the screen offers. */
+/** The state whose districts the screen offers when the farmer's own is not known (Punjab). */
 export const WEATHER_STATE_ID = '28';
 
 /** The forecast of the district chosen in the select box. */
@@ -24,8 +25,9 @@ const DISTRICT_WEATHER: ContentScreen<[districtId: string]> = {
 };
 
 /**
- * The forecast of any district of the state: a district select box, then the chosen district's entries.
- * Nothing is expanded at first; the expanded index stays as it is when another district is chosen.
+ * The forecast of any district of the farmer's state (the user record's; Punjab when it holds none or cannot
+ * be read): a district select box, then the chosen district's entries. Nothing is expanded at first; the
+ * expanded index stays as it is when another district is chosen.
  */
 @Component({
   selector: 'page-showdistrictwiseweather',
@@ -41,10 +43,22 @@ export class ShowdistrictwiseweatherPage extends ContentScreenBase<WeatherEntry,
   readonly places = new LocationLists({ lang: () => this.lang, overlay: 'Loading..', failure: OWN_DESCRIPTION });
   readonly district_id = signal<string | undefined>(undefined);
   readonly shown = new ExpandedEntry(null);
+  private readonly users = inject(UserStore);
 
   constructor() {
     super();
-    void this.places.loaddistricts(WEATHER_STATE_ID);
+    void this.loadDistricts();
+  }
+
+  private async loadDistricts(): Promise<void> {
+    let state = WEATHER_STATE_ID;
+    try {
+      const own = (await this.users.first())?.state.trim();
+      if (own) state = own;
+    } catch {
+      // The farmer's state is not known: the default state's districts.
+    }
+    await this.places.loaddistricts(state);
   }
 
   showWeather(districtId: string): Promise<void> {

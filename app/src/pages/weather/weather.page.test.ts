@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
 import { DeviceKeyStore } from '../../platform/device-key';
+import { UserStore } from '../../platform/user-store';
 import { json, openScreen } from '../../testing/service-screens';
 import { ShowdistrictwiseweatherPage } from '../showdistrictwiseweather/showdistrictwiseweather.page';
 import { WEATHER_TEXTS, WeatherEntry } from './weather-entries.component';
@@ -99,7 +100,7 @@ describe('ShowdistrictwiseweatherPage', () => {
     { district_id: '114', district_name: 'Pathankot' },
   ];
 
-  it('offers the districts of state 28 under "Loading..", and keeps the expanded index across districts', async () => {
+  it('offers the districts of state 28 under "Loading.." when no farmer is stored, and keeps the expanded index across districts', async () => {
     const screen = await openScreen(ShowdistrictwiseweatherPage, { lang: 'Eng' }, (s) =>
       s.answer('show_districts.php', json(DISTRICTS)).answer('show_weather_citywise.php', [
         json(LUDHIANA),
@@ -147,6 +148,32 @@ describe('ShowdistrictwiseweatherPage', () => {
     ]);
     // No empty-list text on this screen.
     expect(screen.el.querySelector('app-no-data')).toBeNull();
+  });
+
+  it.each([
+    ['Haryana', '12', '12'],
+    ['Himachal Pradesh', '13', '13'],
+    ['no state', '', '28'],
+  ])("offers the districts of the farmer's own state (%s)", async (_name, state, asked) => {
+    const screen = await openScreen(
+      ShowdistrictwiseweatherPage,
+      { lang: 'Eng' },
+      (s) => s.answer('show_districts.php', json([{ district_id: '211', district_name: 'Karnal' }])),
+      [],
+      () =>
+        TestBed.inject(UserStore).insert({ phone: PHONE, name: 'Gurpreet', lang: 'Eng', state, dis: '211', block: '', village: '' }),
+    );
+    expect(screen.server.sent.map((r) => r.path)).toEqual([`show_districts.php?stateid=${asked}&lang=Eng`]);
+    expect(screen.select('district').options().map((o) => o.label)).toEqual(['Karnal']);
+    expect(screen.events()).toEqual(['overlay:Loading..', 'get:show_districts.php', 'dismiss']);
+  });
+
+  it("offers state 28's districts when the user record cannot be read", async () => {
+    const screen = await openScreen(ShowdistrictwiseweatherPage, { lang: 'Pun' }, (s) => s.answer('show_districts.php', json(DISTRICTS)), [
+      { provide: UserStore, useValue: { first: () => Promise.reject(new Error('database is locked')) } },
+    ]);
+    expect(screen.server.sent.map((r) => r.path)).toEqual(['show_districts.php?stateid=28&lang=Pun']);
+    expect(screen.select('district').options()).toHaveLength(3);
   });
 
   it("a failed district list shows the failure's own description and offers nothing", async () => {

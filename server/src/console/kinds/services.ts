@@ -57,9 +57,10 @@ export const forecasts: KindDescription = {
   generatedKey: true,
   help:
     'A district’s weather for a date. The app shows each district’s forecasts from today on, a week at most. ' +
-    'The demo content’s outlook has no dates: its days count from today, so it rolls on with the calendar; a ' +
-    'forecast for a date takes the place of its day, and an imported file replaces the whole outlook of each ' +
-    'district it names.',
+    'An outlook without dates counts its days from today, so it rolls on with the calendar; a forecast for a ' +
+    'date takes the place of its day. A district of the demo weather (see Demo weather) gets the demo’s ' +
+    'forecast for the days that have none here. An imported file replaces the whole outlook of each district it ' +
+    'names, and ends its demo weather.',
   fields: [
     district,
     { name: 'forecast_on', label: 'Date', type: 'date', required: false, defaultToday: true, help: 'The day the forecast is for' },
@@ -70,7 +71,7 @@ export const forecasts: KindDescription = {
       min: 0,
       max: 6,
       required: false,
-      help: 'Only for an outlook without dates, such as the demo’s: 0 is today, 1 tomorrow. Leave it empty when the forecast has a date',
+      help: 'Only for an outlook without dates: 0 is today, 1 tomorrow. Leave it empty when the forecast has a date',
     },
     figure('min_temp', 'Minimum temperature (°C)', temperature),
     figure('max_temp', 'Maximum temperature (°C)', temperature),
@@ -98,7 +99,8 @@ export const forecasts: KindDescription = {
     require: ['forecast_on'],
     match: ['district_id', 'forecast_on'],
     replaceWithin: ['district_id'],
-    help: 'A district’s demo outlook, the days counted from today, is replaced too.',
+    alsoEnds: [{ table: 'weather_demo', column: 'district_id', by: 'district_id' }],
+    help: 'A district’s outlook without dates is replaced too, and its demo weather ends.',
   },
   preview: {
     layout: 'card',
@@ -113,6 +115,26 @@ export const forecasts: KindDescription = {
       { en: 'Weather Forcast: {forecast}', pa: 'ਮੌਸਮ ਅਨੁਮਾਨ: {forecast}' },
     ],
   },
+};
+
+export const demoWeather: KindDescription = {
+  name: 'weather-demo',
+  label: 'Demo weather',
+  singular: 'district of the demo weather',
+  group: WEATHER,
+  table: 'weather_demo',
+  key: 'district_id',
+  help:
+    'The districts whose weather is the demo content’s: made up for trying the app, not a forecast. Each date ' +
+    'gets a forecast made from the date and the district, which follows the season (and keeps it whichever ' +
+    'day it is asked on), for the days without a forecast of the district’s own. Remove a district once the ' +
+    'institution issues its forecasts (importing them for a district ends its demo weather too); remove every ' +
+    'district before the app goes to farmers without forecasts of the institution.',
+  fields: [{ ...district, help: 'A district that gets the demo weather' }],
+  labelField: 'district_id',
+  list: ['district_id'],
+  search: [],
+  order: [{ field: 'district_id', dir: 'asc' }],
 };
 
 const SEEDS = 'Seed availability';
@@ -452,7 +474,10 @@ export const videos: KindDescription = {
   group: PUBLICATIONS,
   table: 'videos',
   key: 'youtube_id',
-  help: 'The institution’s videos on YouTube, newest first in the app.',
+  help:
+    'The institution’s videos on YouTube, newest first in the app. The demo content’s videos name YouTube ids ' +
+    'that do not exist (tarnelWht01 and the like) and pictures drawn for the demo: they are not the ' +
+    'institution’s. Replace them with the institution’s own videos before the app goes to farmers.',
   fields: [
     {
       name: 'youtube_id',
@@ -506,6 +531,7 @@ export const rodentAdvice: KindDescription = {
 
 export const serviceKinds = [
   forecasts,
+  demoWeather,
   seedCrops,
   seedVarieties,
   seedCentres,

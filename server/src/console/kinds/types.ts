@@ -184,6 +184,11 @@ export interface ImportRule {
    * (a district's forecasts, a centre's stock); the other rows stay.
    */
   replaceWithin?: string[];
+  /**
+   * Rows of other tables that end with the rows a file replaces: for each value of the field `by` that the
+   * file names, the rows whose `column` holds it go too (a district's demo weather ends with its forecasts).
+   */
+  alsoEnds?: { table: string; column: string; by: string }[];
   /** The fields a file carries, when not all of them (default: every field that can be written as text). */
   fields?: string[];
   /** Columns a file must have beyond the required fields'. */

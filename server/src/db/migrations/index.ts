@@ -21,6 +21,7 @@ import * as m0600 from './0600_otp_resend.ts';
 import * as m0900 from './0900_content_state.ts';
 import * as m0910 from './0910_console_sign_ins.ts';
 import * as m0920 from './0920_otp_address_tries.ts';
+import * as m0930 from './0930_weather_demo.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_locations': m0001,
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '0900_content_state': m0900,
   '0910_console_sign_ins': m0910,
   '0920_otp_address_tries': m0920,
+  '0930_weather_demo': m0930,
 };

@@ -8,17 +8,20 @@ import { addStrawMethod, readStrawMethods } from '../../content/paddy-straw.ts';
 import { addBook, readPublications, setMagazineRates } from '../../content/publications.ts';
 import { addRodentAdvice, readRodentAdvice } from '../../content/rodents.ts';
 import { addSeedCentres, addSeedCrop, readSeeds, setCentreStock } from '../../content/seeds.ts';
-import { addNamed } from '../../content/store.ts';
+import { addNamed, requireKnown } from '../../content/store.ts';
 import { addCourse, addTrainingSubjects, addTrainingVenues, readTrainings } from '../../content/trainings.ts';
 import { addVideo, readVideos } from '../../content/videos.ts';
-import { readWeather, setWeatherOutlook } from '../../content/weather.ts';
-import { tablesEmpty, type Seeder } from './common.ts';
+import { DemoWeather } from '../../content/weather.ts';
+import { insertInChunks, tablesEmpty, type Seeder } from './common.ts';
 
+/** Every district of the demo weather gets it; the institution's forecasts take its days. */
 export const weatherSeeder: Seeder = {
   name: 'weather',
-  isEmpty: tablesEmpty('weather_forecasts'),
+  isEmpty: tablesEmpty('weather_forecasts', 'weather_demo'),
   run: async (trx) => {
-    for (const { district, days } of readWeather()) await setWeatherOutlook(trx, district, days);
+    const districts = DemoWeather.read().districts();
+    await requireKnown(trx, 'districts', districts, 'district');
+    await insertInChunks(trx, 'weather_demo', districts.map((district_id) => ({ district_id })));
   },
 };
 
