@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const consoleDir = join(root, 'console');
+/** The contract's sources, which both builds read. */
+const contractDir = join(root, 'contract');
 export const builtAppDir = join(appDir, 'dist', 'app', 'browser');
 export const builtConsoleDir = join(consoleDir, 'dist', 'console', 'browser');
 
@@ -32,16 +34,12 @@ const projectFiles = (dir: string) =>
   ['src', 'scripts', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((p) => join(dir, p));
 
 export function appNeedsBuild(): boolean {
-  return needsBuild(builtAppDir, projectFiles(appDir));
+  return needsBuild(builtAppDir, [...projectFiles(appDir), contractDir]);
 }
 
-/** The console shows rich text with the app's own cleaning, look and fonts, so those sources count too. */
+/** The console shows rich text with the contract's cleaning, look and fonts, as the app does. */
 export function consoleNeedsBuild(): boolean {
-  return needsBuild(builtConsoleDir, [
-    ...projectFiles(consoleDir),
-    join(appDir, 'src', 'components', 'rich-text'),
-    join(appDir, 'src', 'gurmukhi-fonts.scss'),
-  ]);
+  return needsBuild(builtConsoleDir, [...projectFiles(consoleDir), contractDir]);
 }
 
 function build(workspace: string, what: string): boolean {

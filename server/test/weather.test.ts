@@ -30,7 +30,7 @@ beforeAll(async () => {
   const register = (phone: string, district: number) =>
     saveRegistration(
       t.db,
-      { phone, name: 'Gurpreet', stateId: '28', districtId: String(district), blockId: '', village: '', lang: 'Pun', fcmToken: '' },
+      { phone, name: 'Gurpreet', stateId: 28, districtId: district, blockId: null, village: '', lang: 'Pun', fcmToken: '' },
       t.clock.now(),
     );
   await register(PHONE, LUDHIANA);

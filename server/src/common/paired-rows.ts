@@ -1,33 +1,36 @@
 // Lists that the app shows two entries to a row: the server pairs the entries of an ordered list, the first
-// under keys numbered 1 and the second under keys numbered 2. A last row without a second entry carries
-// null under the second entry's keys.
+// under keys numbered 1 and the second under keys numbered 2, named by the contract's convention (`pairKey`
+// of @tarnel/contract/paired-rows). A last row without a second entry carries null under the second entry's
+// keys.
+import { pairKey, type PairColumn, type PairedRecord } from '@tarnel/contract/paired-rows';
 
-/** One key of an entry: its name with "#" where the number goes ("crop_id#", "crop_menu#_p"), and its value. */
-export type PairedField<T> = readonly [name: string, value: (item: T) => string];
+/** One key of an entry: its stem ("crop_id", "crop_menu{n}_p") and its value. */
+export type PairedField<T, Stem extends string = string> = readonly [stem: Stem, value: (item: T) => string];
 
 /**
  * Pairs the items in order. `byField` puts each field's two keys side by side (crop_id1, crop_id2,
  * crop_name1, ...); `byEntry` puts the first entry's keys before the second's (crop_id1, crop_name1,
  * crop_id2, ...).
  */
-export function pairedRows<T>(
+export function pairedRows<T, const Stem extends string>(
   items: readonly T[],
-  fields: readonly PairedField<T>[],
+  fields: readonly PairedField<T, Stem>[],
   order: 'byField' | 'byEntry' = 'byField',
-): Record<string, string | null>[] {
-  const rows: Record<string, string | null>[] = [];
+): PairedRecord<Stem>[] {
+  const columns: readonly PairColumn[] = [1, 2];
+  const keys =
+    order === 'byField'
+      ? fields.flatMap((field) => columns.map((column) => [field, column] as const))
+      : columns.flatMap((column) => fields.map((field) => [field, column] as const));
+  const rows: PairedRecord<Stem>[] = [];
   for (let i = 0; i < items.length; i += 2) {
     const pair = [items[i]!, items[i + 1]] as const;
-    const keys =
-      order === 'byField'
-        ? fields.flatMap((field) => [[field, 0] as const, [field, 1] as const])
-        : [0, 1].flatMap((n) => fields.map((field) => [field, n] as const));
     const row: Record<string, string | null> = {};
-    for (const [[name, value], n] of keys) {
-      const item = pair[n];
-      row[name.replace('#', String(n + 1))] = item === undefined ? null : value(item);
+    for (const [[stem, value], column] of keys) {
+      const item = pair[column - 1];
+      row[pairKey(stem, column)] = item === undefined ? null : value(item);
     }
-    rows.push(row);
+    rows.push(row as PairedRecord<Stem>);
   }
   return rows;
 }

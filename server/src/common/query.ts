@@ -92,32 +92,73 @@ export interface KeyRule {
    * carry the same value, 'last' when the last copy wins.
    */
   repeat?: 'equal' | 'last';
+  /**
+   * The value is a record's identifier, which `identifierOf` reads: an endpoint's handler receives the
+   * number it names. 'id-or-empty': the value may also be empty, when nothing was chosen.
+   */
+  identifier?: 'id' | 'id-or-empty';
 }
 
 export type QueryDeclaration = Record<string, KeyRule>;
 
-type ValueOf<R extends KeyRule> = R extends { default: string }
+type TextOf<R extends KeyRule> = R extends { default: string }
   ? string
   : R extends { required: false }
     ? string | undefined
     : string;
 
-/** The values an endpoint's handler receives, typed from its declaration. */
-export type QueryValues<D extends QueryDeclaration> = { [K in keyof D]: ValueOf<D[K]> };
+/** The texts `readQuery` gives, typed from the declaration. */
+export type QueryTexts<D extends QueryDeclaration> = { [K in keyof D]: TextOf<D[K]> };
+
+/**
+ * An identifier key's value: the number it names. A read never sees one that names nothing (it answers
+ * `[]` first); an action sees null for an empty 'id-or-empty' value.
+ */
+type IdentifierOf<R extends KeyRule, Reads extends boolean> =
+  | (R extends { identifier: 'id-or-empty' } ? (Reads extends true ? number : number | null) : number)
+  | (R extends { required: false } ? (R extends { default: string } ? never : undefined) : never);
+
+/** The values an endpoint's handler receives, typed from its declaration: identifiers as numbers. */
+export type QueryValues<D extends QueryDeclaration, Reads extends boolean = true> = {
+  [K in keyof D]: D[K] extends { identifier: string } ? IdentifierOf<D[K], Reads> : TextOf<D[K]>;
+};
 
 /** Declares a key; `const` keeps literal options such as `required: false` in the type. */
 export function key<const R extends KeyRule>(rule: R): R {
   return rule;
 }
 
-/** A numeric identifier (state, district, crop, ...); nine digits at most, so it fits every integer column. */
-export function idKey<const R extends Partial<KeyRule>>(extra?: R) {
-  return key({ max: 9, pattern: /^\d+$/, hint: 'must be a number', ...extra } as const);
+// The one identifier rule of every endpoint. An identifier is the number of a record written as the
+// server writes it in its answers: decimal digits without a leading zero, nine at most (so that it fits
+// every integer column of either database). A value of up to nine digits that is not written so ("07",
+// "0") names no record, like a number that no record has: a read answers [] for it, an action refuses
+// it. Anything else (letters, signs, blanks, ten digits or more, an empty value where one is needed) is
+// not an identifier at all: the query is refused with 400 by the key's rule. See the README.
+
+/** The most digits of an identifier. */
+export const ID_DIGITS_MAX = 9;
+
+const IDENTIFIER = new RegExp(`^[1-9][0-9]{0,${ID_DIGITS_MAX - 1}}$`);
+
+/** The record number that a value names, or null when it names none (see above). */
+export function identifierOf(value: string): number | null {
+  return IDENTIFIER.test(value) ? Number(value) : null;
 }
 
-/** A numeric identifier that may also be sent empty, when nothing was chosen. */
+/** A record's identifier (state, district, crop, ...): see `identifierOf`. */
+export function idKey<const R extends Partial<KeyRule>>(extra?: R) {
+  return key({ max: ID_DIGITS_MAX, pattern: /^\d+$/, hint: 'must be a number', identifier: 'id', ...extra } as const);
+}
+
+/** A record's identifier that may also be sent empty, when nothing was chosen. */
 export function optionalIdKey<const R extends Partial<KeyRule>>(extra?: R) {
-  return key({ max: 9, pattern: /^\d*$/, hint: 'must be a number or empty', ...extra } as const);
+  return key({
+    max: ID_DIGITS_MAX,
+    pattern: /^\d*$/,
+    hint: 'must be a number or empty',
+    identifier: 'id-or-empty',
+    ...extra,
+  } as const);
 }
 
 /** A registered mobile number: ten digits (the phone of a request made with a device key). */
@@ -136,7 +177,7 @@ export function textKey<const R extends Partial<KeyRule>>(max: number, extra?: R
 }
 
 /** Applies an endpoint's declaration to a parsed query; a broken rule is a 400 with a clear message. */
-export function readQuery<D extends QueryDeclaration>(query: unknown, declaration: D): QueryValues<D> {
+export function readQuery<D extends QueryDeclaration>(query: unknown, declaration: D): QueryTexts<D> {
   if (!isParsedQuery(query)) throw new Error('The query was not read by parseQueryString (see buildApp)');
   const parsed = query;
   if (parsed.error) throw new HttpError(400, parsed.error);
@@ -165,7 +206,7 @@ export function readQuery<D extends QueryDeclaration>(query: unknown, declaratio
     }
     out[name] = value;
   }
-  return out as QueryValues<D>;
+  return out as QueryTexts<D>;
 }
 
 function matchesWhole(pattern: RegExp, value: string): boolean {
@@ -178,9 +219,27 @@ function isParsedQuery(v: unknown): v is ParsedQuery {
 }
 
 /**
- * The stored identifier that a checked `idKey` value names, compared as text: "7" names 7, while "07" and
- * "0" name none (null), just as a text comparison with the stored "7" would find nothing.
+ * The values of a checked query as an endpoint's handler receives them: each identifier key's number
+ * (`identifierOf`). For a read, null when an identifier names no record (an empty 'id-or-empty' value
+ * included): the read then answers []. For an action, an empty 'id-or-empty' value is null and an
+ * identifier that names no record refuses the query (400).
  */
-export function identifierOf(value: string): number | null {
-  return /^[1-9][0-9]*$/.test(value) ? Number(value) : null;
+export function identify<D extends QueryDeclaration>(texts: QueryTexts<D>, declaration: D, use: 'read'): QueryValues<D, true> | null;
+export function identify<D extends QueryDeclaration>(texts: QueryTexts<D>, declaration: D, use: 'action'): QueryValues<D, false>;
+export function identify<D extends QueryDeclaration>(
+  texts: QueryTexts<D>,
+  declaration: D,
+  use: 'read' | 'action',
+): QueryValues<D, boolean> | null {
+  const out: Record<string, unknown> = { ...texts };
+  for (const [name, rule] of Object.entries(declaration)) {
+    const text = out[name];
+    if (rule.identifier === undefined || typeof text !== 'string') continue;
+    const id = identifierOf(text);
+    if (id !== null) out[name] = id;
+    else if (use === 'read') return null;
+    else if (text === '' && rule.identifier === 'id-or-empty') out[name] = null;
+    else throw new HttpError(400, `There is no ${name} with the identifier ${text}`);
+  }
+  return out as QueryValues<D, boolean>;
 }

@@ -20,11 +20,11 @@ import { HttpError } from '../common/errors.ts';
 import { lockKeys } from '../db/index.ts';
 import type { Database, Db } from '../db/types.ts';
 import type { Transaction } from 'kysely';
+import { ROLES, type Role } from '@tarnel/contract/console';
 import { writeAudit } from './audit.ts';
 import { decoyHash, hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
 
-export const ROLES = ['editor', 'admin'] as const;
-export type Role = (typeof ROLES)[number];
+export { ROLES, type Role };
 
 export const WINDOW_MS = 15 * 60_000;
 /** Wrong passwords of one account from one address before each further attempt waits. */

@@ -2,6 +2,7 @@
 // its columns (see importColumns); every row is checked like a record typed in the console, and the keys it
 // names must exist. One bad row rejects the whole file with a report of every bad row, its line and the
 // reason; a good file is written in one transaction, so nothing is ever half imported.
+import type { ImportColumn } from '@tarnel/contract/console';
 import type { Kysely } from 'kysely';
 import { HttpError } from '../common/errors.ts';
 import { writeAudit } from './audit.ts';
@@ -27,13 +28,7 @@ export const IMPORT_MAX_ROWS = 50_000;
 /** A report lists this many bad rows at most (and says how many there were). */
 const REPORT_MAX = 500;
 
-export interface ImportColumn {
-  column: string;
-  field: string;
-  required: boolean;
-  /** What the column holds, for the console's help and the README. */
-  holds: string;
-}
+export type { ImportColumn };
 
 function holds(field: Field, lang?: 'en' | 'pa'): string {
   const language = lang === 'en' ? ' in English' : lang === 'pa' ? ' in Punjabi' : '';

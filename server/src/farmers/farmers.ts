@@ -2,27 +2,20 @@
 // token for push messages and the time of the last login. Identifiers that are not set are stored as null
 // and answered as empty strings; names and villages are stored as typed, without blanks around them (the
 // query parser has brought them to NFC).
+import type { RegistrationRecord } from '@tarnel/contract/endpoints';
 import { HttpError } from '../common/errors.ts';
 import type { Db } from '../db/types.ts';
 
 /** The registration record as `check_user.php` answers it: every field a string. */
-export interface RegistrationRecord {
-  mobile: string;
-  farmer: string;
-  district: string;
-  state: string;
-  language: string;
-  block: string;
-  village: string;
-}
+export type { RegistrationRecord };
 
 export interface Registration {
   phone: string;
   name: string;
-  /** Identifiers as digits, or '' when not chosen (the district is always chosen). */
-  stateId: string;
-  districtId: string;
-  blockId: string;
+  /** Identifiers, or null when not chosen (the district is always chosen). */
+  stateId: number | null;
+  districtId: number;
+  blockId: number | null;
   village: string;
   lang: string;
   /** The device token; '' leaves the stored one as it is. */
@@ -55,23 +48,23 @@ export async function findRegistration(db: Db, phone: string): Promise<Registrat
  * after a state change is refused rather than stored with places that do not belong together.
  */
 async function checkPlaces(db: Db, r: Registration): Promise<void> {
-  if (r.stateId !== '') {
-    const state = await db.selectFrom('states').select('id').where('id', '=', Number(r.stateId)).executeTakeFirst();
+  if (r.stateId !== null) {
+    const state = await db.selectFrom('states').select('id').where('id', '=', r.stateId).executeTakeFirst();
     if (!state) throw new HttpError(400, `There is no state with the identifier ${r.stateId}`);
   }
   const district = await db
     .selectFrom('districts')
     .select('state_id')
-    .where('id', '=', Number(r.districtId))
+    .where('id', '=', r.districtId)
     .executeTakeFirst();
   if (!district) throw new HttpError(400, `There is no district with the identifier ${r.districtId}`);
-  if (r.stateId !== '' && Number(district.state_id) !== Number(r.stateId)) {
+  if (r.stateId !== null && Number(district.state_id) !== r.stateId) {
     throw new HttpError(400, `The district ${r.districtId} does not lie in the state ${r.stateId}`);
   }
-  if (r.blockId !== '') {
-    const block = await db.selectFrom('blocks').select('district_id').where('id', '=', Number(r.blockId)).executeTakeFirst();
+  if (r.blockId !== null) {
+    const block = await db.selectFrom('blocks').select('district_id').where('id', '=', r.blockId).executeTakeFirst();
     if (!block) throw new HttpError(400, `There is no block with the identifier ${r.blockId}`);
-    if (Number(block.district_id) !== Number(r.districtId)) {
+    if (Number(block.district_id) !== r.districtId) {
       throw new HttpError(400, `The block ${r.blockId} does not lie in the district ${r.districtId}`);
     }
   }
@@ -85,12 +78,11 @@ export async function saveRegistration(db: Db, r: Registration, now: number): Pr
   const name = r.name.trim();
   if (name === '') throw new HttpError(400, 'The value of "farmer" is blank: the farmer\'s name is missing');
   await checkPlaces(db, r);
-  const optionalId = (id: string) => (id === '' ? null : Number(id));
   const details = {
     name,
-    state_id: optionalId(r.stateId),
-    district_id: Number(r.districtId),
-    block_id: optionalId(r.blockId),
+    state_id: r.stateId,
+    district_id: r.districtId,
+    block_id: r.blockId,
     village: r.village.trim(),
     lang: r.lang,
     updated_at: now,

@@ -11,7 +11,7 @@ export default async function appSettingsRoutes(app: FastifyInstance): Promise<v
   endpoint(app, {
     name: 'app_settings.php',
     query: {},
-    handler: () => ({
+    handler: async () => ({
       youtubeApiKey: app.config.youtube.apiKey,
       youtubeChannelId: app.config.youtube.channelId,
     }),

@@ -17,7 +17,7 @@ import { issueDeviceKey } from '../auth/device-keys.ts';
 import { endpoint } from '../common/endpoint.ts';
 import { HttpError } from '../common/errors.ts';
 import { bothLanguages } from '../common/lang.ts';
-import { key, langKey, optionalIdKey, phoneKey, textKey } from '../common/query.ts';
+import { idKey, key, langKey, optionalIdKey, phoneKey, textKey } from '../common/query.ts';
 import {
   findRegistration,
   isRegistered,
@@ -171,7 +171,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
     query: {
       phone: phoneKey(),
       farmer: freeText({}),
-      district: key({ max: 9, pattern: /^\d+$/, hint: 'must be the number of a district' } as const),
+      district: idKey({ hint: 'must be the number of a district' }),
       state: optionalIdKey({ required: false, default: '' }),
       lang: langKey({ repeat: 'equal' }),
       block: optionalIdKey({ required: false, default: '' }),

@@ -1,20 +1,13 @@
-// The advice on rodent control: blocks of rich text (cleaned when stored) in their order.
+// The advice on rodent control (its read: reads/rodents.ts).
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../common/endpoint.ts';
-import { bilingual } from '../common/lang.ts';
 import { langKey } from '../common/query.ts';
+import { rodentAdvice } from '../reads/rodents.ts';
 
 export default async function rodentRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'show_ratcontrol.php',
     query: { lang: langKey() },
-    handler: async ({ query }) => {
-      const rows = await app.db
-        .selectFrom('rodent_advice')
-        .select((eb) => eb.ref(bilingual(query.lang, 'body')).as('body'))
-        .orderBy('position')
-        .execute();
-      return rows.map((r) => ({ ratcontrol_desc: r.body }));
-    },
+    handler: ({ query }) => rodentAdvice(app.db, query.lang),
   });
 }

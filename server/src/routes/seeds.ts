@@ -1,103 +1,38 @@
-// Seed availability: the crops and their varieties, the centres that hold a variety, the centres, and
-// everything one centre holds.
-//
-// What the answers hold, for the app's developers:
-// - crops, varieties and centres come in the institution's order (their identifiers' order): the main
-//   campus first, then the regional stations, seed farms and district centres;
-// - a crop may have no variety on sale yet: its variety list is [];
-// - a variety's centres are those that hold it in any bag size, each once; a sold-out variety has none;
-// - a centre's stock comes crop by crop (each crop's rows together, so one divider per crop), then by
-//   variety and from the largest bag to the smallest;
-// - `bag_size` is the bag's weight in the language ("40 kg" / "40 ਕਿਲੋ", "500 g" / "500 ਗ੍ਰਾਮ");
-//   `rate` is the price of one bag in rupees, digits only ("1800"), which the screen follows with "/-".
+// Seed availability (its reads: reads/seeds.ts): the crops and their varieties, the centres that hold a
+// variety, the centres, and everything one centre holds.
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../common/endpoint.ts';
-import { bilingual, pick } from '../common/lang.ts';
 import { idKey, langKey } from '../common/query.ts';
-import { bagSize } from '../content/seeds.ts';
+import { centreStock, seedCentres, seedCrops, seedVarieties, varietyCentres } from '../reads/seeds.ts';
 
 export default async function seedRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     name: 'show_crops.php',
     query: { lang: langKey() },
-    handler: async ({ query }) => {
-      const rows = await app.db
-        .selectFrom('seed_crops')
-        .select((eb) => ['id', eb.ref(bilingual(query.lang, 'name')).as('name')])
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => ({ crops_id: String(r.id), crop_name: r.name }));
-    },
+    handler: ({ query }) => seedCrops(app.db, query.lang),
   });
 
   endpoint(app, {
     name: 'show_varieties.php',
     query: { crop_id: idKey(), lang: langKey() },
-    handler: async ({ query }) => {
-      const rows = await app.db
-        .selectFrom('seed_varieties')
-        .select((eb) => ['id', eb.ref(bilingual(query.lang, 'name')).as('name')])
-        .where('crop_id', '=', Number(query.crop_id))
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => ({ crop_feature_id: String(r.id), variety_name: r.name }));
-    },
+    handler: ({ query }) => seedVarieties(app.db, query.crop_id, query.lang),
   });
 
   endpoint(app, {
     name: 'show_seed_avail_cropwise.php',
     query: { variety_id: idKey(), lang: langKey() },
-    handler: async ({ query }) => {
-      const rows = await app.db
-        .selectFrom('seed_centres')
-        .select((eb) => eb.ref(bilingual(query.lang, 'name')).as('name'))
-        .where('id', 'in', (eb) =>
-          eb.selectFrom('seed_stock').select('centre_id').where('variety_id', '=', Number(query.variety_id)),
-        )
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => ({ seed_center_name_alias: r.name }));
-    },
+    handler: ({ query }) => varietyCentres(app.db, query.variety_id, query.lang),
   });
 
   endpoint(app, {
     name: 'show_stations.php',
     query: { lang: langKey() },
-    handler: async ({ query }) => {
-      const rows = await app.db
-        .selectFrom('seed_centres')
-        .select((eb) => ['id', eb.ref(bilingual(query.lang, 'name')).as('name')])
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => ({ seed_center_id: String(r.id), seed_center_name_alias: r.name }));
-    },
+    handler: ({ query }) => seedCentres(app.db, query.lang),
   });
 
   endpoint(app, {
     name: 'show_seed_avail_stationwise.php',
     query: { station_id: idKey(), lang: langKey() },
-    handler: async ({ query }) => {
-      const rows = await app.db
-        .selectFrom('seed_stock as s')
-        .innerJoin('seed_varieties as v', 'v.id', 's.variety_id')
-        .innerJoin('seed_crops as c', 'c.id', 'v.crop_id')
-        .select((eb) => [
-          eb.ref(bilingual(query.lang, 'c.name')).as('crop'),
-          eb.ref(bilingual(query.lang, 'v.name')).as('variety'),
-          's.bag_grams',
-          's.price',
-        ])
-        .where('s.centre_id', '=', Number(query.station_id))
-        .orderBy('c.id')
-        .orderBy('v.id')
-        .orderBy('s.bag_grams', 'desc')
-        .execute();
-      return rows.map((r) => ({
-        crop_name: r.crop,
-        variety_name: r.variety,
-        bag_size: pick(query.lang, bagSize(r.bag_grams)),
-        rate: String(r.price),
-      }));
-    },
+    handler: ({ query }) => centreStock(app.db, query.station_id, query.lang),
   });
 }

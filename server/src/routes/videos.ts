@@ -1,11 +1,10 @@
-// The farm videos. Each is named by its YouTube id (`videoId`); `thumbnail_url` is the complete address of
-// its thumbnail on this server, made from the address the request came to (so a phone and a browser each
-// get an address they can reach), since the app uses it as it stands. The newest video comes first.
+// The farm videos (their read: reads/videos.ts). The thumbnails' addresses are made from the address under
+// which the request came, so the answer is kept for each such address.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoint } from '../common/endpoint.ts';
 import { HttpError } from '../common/errors.ts';
-import { bilingual } from '../common/lang.ts';
 import { langKey } from '../common/query.ts';
+import { videos } from '../reads/videos.ts';
 
 const NAME = 'fetch_videos.php';
 /** A host name or address with an optional port, as a Host header may carry it. */
@@ -23,19 +22,6 @@ export default async function videoRoutes(app: FastifyInstance): Promise<void> {
     name: NAME,
     query: { lang: langKey() },
     cache: { by: baseAddress },
-    handler: async ({ query, request }) => {
-      const base = baseAddress(request);
-      const rows = await app.db
-        .selectFrom('videos')
-        .select((eb) => ['youtube_id', 'picture', eb.ref(bilingual(query.lang, 'title')).as('title')])
-        .orderBy('published_on', 'desc')
-        .orderBy('youtube_id')
-        .execute();
-      return rows.map((r) => ({
-        videoId: r.youtube_id,
-        title: r.title,
-        thumbnail_url: `${base}images/videos/thumb/${r.picture}`,
-      }));
-    },
+    handler: ({ query, request }) => videos(app.db, baseAddress(request), query.lang),
   });
 }

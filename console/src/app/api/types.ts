@@ -1,6 +1,8 @@
 // The shapes of the console endpoints' answers (server/src/console/).
 
-export type Role = 'editor' | 'admin';
+// A kind of content and its fields, as the server describes them: the contract's, written once.
+export type { Bilingual, Field, FieldOf, ImportColumn, Kind, Preview, Role } from '@tarnel/contract/console';
+import type { Bilingual, Role } from '@tarnel/contract/console';
 
 export interface Account {
   id: number;
@@ -11,76 +13,6 @@ export interface Account {
   createdAt: number;
   passwordChangedAt: number;
   lastSignInAt: number | null;
-}
-
-export interface Bilingual {
-  en: string;
-  pa: string;
-}
-
-interface FieldBase {
-  name: string;
-  label: string;
-  help?: string;
-  required?: boolean;
-  blank?: '';
-  /** Shown, never written. */
-  readOnly?: boolean;
-}
-
-export type Field = FieldBase &
-  (
-    | { type: 'text'; max?: number; pattern?: string; patternHint?: string; multiline?: boolean }
-    | { type: 'bilingual'; max?: number; multiline?: boolean }
-    | { type: 'rich'; pictureFolder?: string }
-    | { type: 'number'; min: number; max: number; integer?: boolean; decimals?: number; next?: string[]; grams?: boolean }
-    | { type: 'date'; defaultToday?: boolean }
-    | { type: 'choice'; options: { value: string | number; label: string; pa?: string }[] }
-    | { type: 'reference'; kind: string }
-    | { type: 'links'; kind: string; through: string; ownColumn: string; otherColumn: string }
-    | { type: 'points'; through: string; ownColumn: string; max: number; rich?: boolean; length?: number }
-    | { type: 'picture'; folder: string; shows?: 'both' | 'full' | 'thumb' }
-    | { type: 'pdf'; folder: string }
-  );
-
-export type FieldOf<T extends Field['type']> = Extract<Field, { type: T }>;
-
-export type Preview =
-  | { layout: 'detail'; heading: Bilingual; title?: string; picture?: string; body: { field: string; label?: Bilingual }[] }
-  | { layout: 'popup'; body: string; buttons: string[] }
-  | { layout: 'card'; heading: Bilingual; picture?: string; lines: Bilingual[] }
-  | { layout: 'button'; heading: Bilingual; label: string; sub?: string };
-
-export interface ImportColumn {
-  column: string;
-  field: string;
-  required: boolean;
-  holds: string;
-}
-
-export interface Kind {
-  name: string;
-  label: string;
-  singular: string;
-  group: string;
-  table: string;
-  /** One key field, or several: the key is then their values joined by "~". */
-  key: string | string[];
-  generatedKey?: boolean;
-  help?: string;
-  fields: Field[];
-  labelField: string;
-  labelContext?: string;
-  filters?: string[];
-  list: string[];
-  search: string[];
-  order: { field: string; dir: 'asc' | 'desc' }[];
-  role: Role;
-  create: boolean;
-  remove: boolean;
-  import?: { match?: string[]; replace?: boolean; replaceWithin?: string[]; help?: string };
-  importColumns: ImportColumn[] | null;
-  preview?: Preview;
 }
 
 export type Key = number | string;

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, effect, inject, input } from '@angular/core';
 
-import { sanitizeRichText } from '../../../../app/src/components/rich-text/sanitize-rich-text';
+import { sanitizeRichText } from '@tarnel/contract/rich-text';
 
 /**
- * Rich text exactly as the farmers' app shows it: the app's own cleaning (the same function) and the
- * app's own rules of look (the same style sheet, for the same element name). Relative addresses resolve
- * against the content endpoints, as on the phone.
+ * Rich text exactly as the farmers' app shows it: the same cleaning and the same rules of look (the
+ * contract's, which the app uses too, for the same element name). Relative addresses resolve against the
+ * content endpoints, as on the phone.
  */
 @Component({
   selector: 'app-rich-text',
@@ -13,7 +13,7 @@ import { sanitizeRichText } from '../../../../app/src/components/rich-text/sanit
   encapsulation: ViewEncapsulation.None,
   host: { class: 'rich-text' },
   template: '',
-  styleUrl: '../../../../app/src/components/rich-text/rich-text.component.scss',
+  styleUrl: './rich-text.component.scss',
 })
 export class PreviewRichText {
   readonly html = input<unknown>('');
