@@ -22,7 +22,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINTS, type AnswerOf, type EndpointName, type QueryKeyOf } from '@tarnel/contract/endpoints';
 import { bearerKey, checkDeviceKey, deviceKeyRefusals, hashDeviceKey } from '../auth/device-keys.ts';
-import { HttpError, sendJsonError } from './errors.ts';
+import { HttpError, sendJsonError } from '../common/errors.ts';
 import {
   identify,
   readQuery,
@@ -30,7 +30,7 @@ import {
   type QueryDeclaration,
   type QueryTexts,
   type QueryValues,
-} from './query.ts';
+} from '../common/query.ts';
 
 export interface EndpointContext<D extends QueryDeclaration, Reads extends boolean = true> {
   query: QueryValues<D, Reads>;
