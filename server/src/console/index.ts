@@ -12,9 +12,9 @@ import fastifySession from '@fastify/session';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, sendJsonError } from '../common/errors.ts';
 import { fileFolders } from '../files/paths.ts';
-import { jsonErrorsOnly } from '../plugins/errors.ts';
-import compression from '../plugins/compression.ts';
-import { handleError } from '../plugins/errors.ts';
+import { jsonErrorsOnly } from '../http/errors.ts';
+import compression from '../http/compression.ts';
+import { handleError } from '../http/errors.ts';
 import { findAccount, SignInRefused, type Account, type Role } from './accounts.ts';
 import type { Announcer } from './announcements.ts';
 import { actorOf } from './audit.ts';
@@ -81,8 +81,6 @@ export interface ConsoleRoute {
 declare module 'fastify' {
   interface FastifyInstance {
     console: ConsoleContext;
-    /** Announcements of advisories by push, sent in the background. */
-    announcer: Announcer;
     /** Method and address of every console route, for the checks that must cover them all. */
     consoleRoutes: ConsoleRoute[];
   }

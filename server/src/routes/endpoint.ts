@@ -14,7 +14,7 @@
 // requests made with one device key are limited to DEVICE_KEY_REQUESTS_PER_MINUTE, whatever address they
 // come from (a key is one installation of the app).
 //
-// The answer of every other endpoint is kept while the content is unchanged (plugins/answers.ts), keyed by
+// The answer of every other endpoint is kept while the content is unchanged (http/answers.ts), keyed by
 // the endpoint and its checked query: its handler must depend on nothing but these and the stored content.
 // An endpoint that acts says `changes: true` (never kept, answered `no-store`); one that reads anything
 // else says `cache: false`; one whose answer also depends on something the request or the clock tells (the
