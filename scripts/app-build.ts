@@ -10,6 +10,9 @@ const consoleDir = join(root, 'console');
 /** The contract's sources, which both builds read. */
 const contractDir = join(root, 'contract');
 export const builtAppDir = join(appDir, 'dist', 'app', 'browser');
+const serverDir = join(root, 'server');
+/** The compiled server that `npm start` runs (server/scripts/build.ts). */
+export const builtServer = join(serverDir, 'dist', 'server.js');
 export const builtConsoleDir = join(consoleDir, 'dist', 'console', 'browser');
 
 function newestMtime(path: string): number {
@@ -23,10 +26,9 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-function needsBuild(builtDir: string, sources: string[]): boolean {
-  const builtIndex = join(builtDir, 'index.html');
-  if (!existsSync(builtIndex)) return true;
-  const built = statSync(builtIndex).mtimeMs;
+function needsBuild(builtDir: string, sources: string[], builtFile = join(builtDir, 'index.html')): boolean {
+  if (!existsSync(builtFile)) return true;
+  const built = statSync(builtFile).mtimeMs;
   return sources.filter((p) => existsSync(p)).some((p) => newestMtime(p) > built);
 }
 
@@ -42,6 +44,12 @@ export function consoleNeedsBuild(): boolean {
   return needsBuild(builtConsoleDir, [...projectFiles(consoleDir), contractDir]);
 }
 
+/** The server is compiled from its sources and the contract's. */
+export function serverNeedsBuild(): boolean {
+  const sources = ['src', 'scripts/build.ts', 'package.json'].map((p) => join(serverDir, p));
+  return needsBuild(dirname(builtServer), [...sources, contractDir], builtServer);
+}
+
 function build(workspace: string, what: string): boolean {
   console.log(`Building the ${what} (first start or changed sources)...`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -55,6 +63,10 @@ export function ensureAppBuilt(): boolean {
 
 export function ensureConsoleBuilt(): boolean {
   return !consoleNeedsBuild() || build('console', 'console');
+}
+
+export function ensureServerBuilt(): boolean {
+  return !serverNeedsBuild() || build('server', 'server');
 }
 
 /**

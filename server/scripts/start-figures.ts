@@ -22,8 +22,8 @@ if (!Number.isInteger(runs) || runs < 1 || (how !== 'compiled' && how !== 'tsx')
   console.error('Usage: start-figures.ts [--runs N] [--how compiled|tsx]');
   process.exit(2);
 }
-const entry = how === 'compiled' ? [join(serverDir, 'dist', 'server.js')] : ['--import', 'tsx', join(serverDir, 'src', 'server.ts')];
-if (how === 'compiled' && !existsSync(entry[0]!)) {
+const entry = how === 'compiled' ? ['--enable-source-maps', join(serverDir, 'dist', 'server.js')] : ['--import', 'tsx', join(serverDir, 'src', 'server.ts')];
+if (how === 'compiled' && !existsSync(entry[1]!)) {
   console.error('dist/server.js is missing: run `npm run build -w server` first');
   process.exit(2);
 }

@@ -407,10 +407,11 @@ export async function writeContent<T>(
   }
 }
 
-async function writeOwnTables(trx: AnyDb, kind: KindDescription, key: Key, checked: CheckedRecord) {
+/** Writes a record's links and statements; a record just added (`fresh`) has none to replace. */
+async function writeOwnTables(trx: AnyDb, kind: KindDescription, key: Key, checked: CheckedRecord, fresh = false) {
   for (const field of kind.fields) {
     if (field.type === 'links' && field.name in checked.links) {
-      await trx.deleteFrom(field.through).where(field.ownColumn, '=', key).execute();
+      if (!fresh) await trx.deleteFrom(field.through).where(field.ownColumn, '=', key).execute();
       const ids = checked.links[field.name]!;
       for (let i = 0; i < ids.length; i += 200) {
         await trx
@@ -420,7 +421,7 @@ async function writeOwnTables(trx: AnyDb, kind: KindDescription, key: Key, check
       }
     }
     if (field.type === 'points' && field.name in checked.points) {
-      await pointsScope(trx.deleteFrom(field.through).where(field.ownColumn, '=', key), field).execute();
+      if (!fresh) await pointsScope(trx.deleteFrom(field.through).where(field.ownColumn, '=', key), field).execute();
       const items = checked.points[field.name]!;
       const { position, en, pa } = pointColumns(field);
       if (items.length > 0) {
@@ -481,7 +482,7 @@ export async function insertChecked(trx: AnyDb, kind: KindDescription, checked: 
     .returning(keyColumns(kind))
     .executeTakeFirstOrThrow();
   const key = keyOfRow(kind, row as Record<string, unknown>);
-  await writeOwnTables(trx, kind, key, checked);
+  await writeOwnTables(trx, kind, key, checked, true);
   return key;
 }
 
@@ -748,8 +749,21 @@ export async function addRecords(ctx: RecordContext, kind: KindDescription, reco
       if (reasons.length > shown.length) shown.push(`and ${reasons.length - shown.length} more`);
       throw new HttpError(400, shown.join('\n'));
     }
+    // A position left empty goes after the list's last, and after the batch's earlier records of that list.
+    for (const field of kind.fields) {
+      if (field.type !== 'number' || !field.next) continue;
+      const highest = new Map<string, number>();
+      for (const [index, checked] of checking.checked.entries()) {
+        const key = keys[index];
+        if ((key !== undefined && stored.mine.has(String(key))) || checked.columns[field.name] !== undefined) continue;
+        const list = JSON.stringify(field.next.map((within) => checked.columns[within]));
+        const position = Math.min((highest.get(list) ?? (await nextPosition(trx, kind, field, checked.columns)) - 1) + 1, field.max);
+        highest.set(list, position);
+        checked.columns[field.name] = position;
+      }
+    }
     // Rows that are only their columns, under keys of their own, go in statements of many rows.
-    const plain = !kind.generatedKey && !kind.fields.some((f) => inOwnTable(f) || (f.type === 'number' && f.next));
+    const plain = !kind.generatedKey && !kind.fields.some(inOwnTable);
     const out: Key[] = [];
     let pending: Record<string, unknown>[] = [];
     const flush = async () => {
