@@ -65,8 +65,11 @@ export function ensureConsoleBuilt(): boolean {
   return !consoleNeedsBuild() || build('console', 'console');
 }
 
+/** The server's build script is run as it stands (not through npm), so it works wherever the repository is linked. */
 export function ensureServerBuilt(): boolean {
-  return !serverNeedsBuild() || build('server', 'server');
+  if (!serverNeedsBuild()) return true;
+  console.log('Building the server (first start or changed sources)...');
+  return spawnSync(process.execPath, ['--import', 'tsx', join(serverDir, 'scripts', 'build.ts')], { cwd: serverDir, stdio: 'inherit' }).status === 0;
 }
 
 /**

@@ -5,7 +5,7 @@
 //
 //   npm run build -w server
 import { build, type Plugin } from 'esbuild';
-import { rmSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,9 +20,8 @@ const packagesOutside: Plugin = {
   },
 };
 
-rmSync(outDir, { recursive: true, force: true });
 const started = Date.now();
-await build({
+const result = await build({
   entryPoints: [join(serverDir, 'src', 'server.ts')],
   outfile: join(outDir, 'server.js'),
   bundle: true,
@@ -34,5 +33,13 @@ await build({
   // bundle's address gives the same folder.
   plugins: [packagesOutside],
   logLevel: 'warning',
+  write: false,
 });
+// Each file is replaced whole, so that a server starting meanwhile reads the old build or the new one.
+mkdirSync(outDir, { recursive: true });
+for (const file of result.outputFiles) {
+  const part = `${file.path}.${process.pid}.part`;
+  writeFileSync(part, file.contents);
+  renameSync(part, file.path);
+}
 console.log(`Compiled the server into ${join('server', 'dist', 'server.js')} (${Date.now() - started} ms)`);

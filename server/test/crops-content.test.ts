@@ -1,4 +1,4 @@
-// Storing the crop knowledge: what the content store cleans and refuses, the content files and the seeder
+// Storing the crop knowledge: what the write path cleans and refuses, the content files and the seeder
 // that reads them, and the drawn pictures of the problems.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,7 +24,7 @@ import { createTestDb, createTestServer, getJson, type TestDb, type TestServer }
 
 const pair = (en: string, pa: string) => ({ en, pa });
 
-describe('the content store', () => {
+describe('storing through the write path', () => {
   let s: TestServer;
   beforeAll(async () => {
     s = await createTestServer({ env: { RATE_LIMIT_PER_MINUTE: '100000' } });
