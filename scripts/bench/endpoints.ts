@@ -22,7 +22,7 @@ import {
   type WrkFigures,
 } from './support.ts';
 
-export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 export const RATIO_NGINX = 0.5;
 export const RATIO_BARE = 0.75;
 export const P99_MS = 10;

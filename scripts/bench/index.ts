@@ -4,7 +4,7 @@
 // Everything runs on loopback, each process pinned to its cores (see coreLayout in support.ts), and is
 // stopped by its process id at the end.
 //
-// BENCH_SECONDS: the length of each wrk run (default 4). BENCH_RUNS: runs of each figure (default 3).
+// BENCH_SECONDS: the length of each wrk run (default 3). BENCH_RUNS: runs of each figure (default 3).
 // BENCH_PARTS: the parts, comma-separated (default all, in this order):
 //   endpoints  kept answers of four endpoints, SQLite and PostgreSQL, against one nginx worker and a bare
 //              Node server sending the identical bytes (BENCH_ENCODINGS=br,gzip,none adds encodings);

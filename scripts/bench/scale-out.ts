@@ -56,7 +56,7 @@ export async function scaleOut(pgUrl: string): Promise<void> {
       return s.min === s.max ? num(s.median, places) : `${num(s.min, places)} / ${num(s.median, places)} / ${num(s.max, places)}`;
     };
     const table = new Table([
-      ['advisory list (br) through nginx', 34],
+      ['advisory list (br) through nginx', 42],
       ['one process req/s', 26],
       ['two processes req/s', 26],
       [`two/one (> ×${GROWTH})`, 26],
@@ -125,7 +125,7 @@ async function pushAcross(aUrl: string, bUrl: string, env: NodeJS.ProcessEnv): P
       `content change through A seen by B's next request (B kept the advisory list before): ${unseen === 0 ? 'every time ok' : `${unseen} times NOT`}`,
     );
     const table = new Table([
-      ['', 34],
+      ['', 42],
       [`ms (≤ ${PUSH_MS})`, 26],
       ['load', 0],
     ]);
