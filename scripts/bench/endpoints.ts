@@ -4,7 +4,7 @@
 // after a start, and the process's memory under that load.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { atLeast, atMost, cell, failed, num, repeat, showLoad, spread, Table, type LoadSpan } from './figures.ts';
+import { atLeast, atMost, cell, failed, num, repeat, runsOf, showLoad, spread, Table, type LoadSpan } from './figures.ts';
 import {
   cores,
   freePort,
@@ -105,11 +105,6 @@ export interface KeptFigures {
   nginxRps: Map<string, number>;
 }
 
-const runCell = (runs: WrkFigures[], pick: (f: WrkFigures) => number, places = 0) => {
-  const s = spread(runs.map(pick));
-  return s.min === s.max ? num(s.median, places) : `${num(s.min, places)} / ${num(s.median, places)} / ${num(s.max, places)}`;
-};
-
 const errorsOf = (runs: WrkFigures[]) => {
   const n = runs.reduce((sum, r) => sum + r.errors, 0);
   return n ? `  (${num(n, 0)} errors)` : '';
@@ -156,16 +151,16 @@ export async function keptAnswers(database: string, base: string, pid: number): 
         const label = `${what} (${encoding}), ${database}`;
         const server = results.map((r) => r.server);
         const nginx = results.map((r) => r.nginx);
-        nginxRps.set(`${i}-${encoding}`, spread(nginx.map((r) => r.rps)).median);
+        nginxRps.set(`${i}-${encoding}`, spread(nginx.map((r) => r.rps, 0)).median);
         table.row([
           `${what} (${encoding})`,
-          runCell(server, (r) => r.rps),
-          runCell(nginx, (r) => r.rps),
-          runCell(results.map((r) => r.bare), (r) => r.rps),
+          runsOf(server, (r) => r.rps, 0),
+          runsOf(nginx, (r) => r.rps, 0),
+          runsOf(results.map((r) => r.bare), (r) => r.rps, 0),
           cell(`${label}: server/nginx`, results.map((r) => r.server.rps / r.nginx.rps), atLeast(RATIO_NGINX)),
           cell(`${label}: server/bare Node`, results.map((r) => r.server.rps / r.bare.rps), atLeast(RATIO_BARE)),
           cell(`${label}: p99 ms`, server.map((r) => r.p99), atMost(P99_MS)),
-          runCell(nginx, (r) => r.p99, 2),
+          runsOf(nginx, (r) => r.p99),
           showLoad(load) + errorsOf(server),
         ]);
       }
@@ -199,10 +194,10 @@ export async function madeAnew(database: string, env: NodeJS.ProcessEnv, nginxRp
       const nginx = nginxRps?.get(`${i}-${encoding}`);
       table.row([
         `${what} (${encoding})`,
-        runCell(results, (r) => r.rps),
-        nginx ? runCell(results, (r) => r.rps / nginx, 3) : '—',
-        runCell(results, (r) => r.p50, 2),
-        runCell(results, (r) => r.p99, 1),
+        runsOf(results, (r) => r.rps, 0),
+        nginx ? runsOf(results, (r) => r.rps / nginx, 3) : '—',
+        runsOf(results, (r) => r.p50),
+        runsOf(results, (r) => r.p99),
         showLoad(load) + errorsOf(results),
       ]);
     }
@@ -234,7 +229,7 @@ export async function firstSeconds(env: NodeJS.ProcessEnv): Promise<void> {
   ]);
   table.row([
     'after a start',
-    runCell(results, (r) => r.rps),
+    runsOf(results, (r) => r.rps, 0),
     cell('p99 ms in the first seconds after a start', results.map((r) => r.p99), atMost(P99_MS)),
     showLoad(load as LoadSpan) + errorsOf(results),
   ]);

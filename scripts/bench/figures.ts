@@ -53,6 +53,11 @@ export function showSpread(s: Spread, places?: number): string {
   return `${num(s.min, places)} / ${num(s.median, places)} / ${num(s.max, places)}`;
 }
 
+/** Each run's figure picked from its result, as min / median / max. */
+export function runsOf<T>(results: T[], pick: (r: T) => number, places?: number): string {
+  return showSpread(spread(results.map(pick)), places);
+}
+
 export function showTarget(target: Target | undefined, unit = ''): string {
   return target ? `${target.op === '>=' ? '≥' : '≤'} ${target.value.toLocaleString('en-US')}${unit}` : '—';
 }
@@ -80,6 +85,11 @@ export function judge(what: string, s: Spread, target: Target | undefined, unit 
 /** A figure that could not be taken at all counts as a miss. */
 export function failed(what: string, why: string): void {
   misses.push({ what, value: `not measured: ${why}`, target: '' });
+}
+
+/** A miss told in words (by a command whose figures the bench does not take itself). */
+export function missed(what: string, detail: string): void {
+  misses.push({ what, value: detail, target: '' });
 }
 
 /** The load before and after a measurement, as printed beside it. */

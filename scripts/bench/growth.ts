@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEdits, afterEditTarget, ensureEditor } from './edits.ts';
 import { BR, ENDPOINTS, P99_MS, SECONDS, UNLIMITED } from './endpoints.ts';
-import { atMost, cell, num, repeat, showLoad, spread, Table } from './figures.ts';
-import { cores, createPgDatabase, pinned, root, startServer, stopProcess, work, wrk, type WrkFigures } from './support.ts';
+import { atMost, cell, num, repeat, runsOf, showLoad, Table } from './figures.ts';
+import { cores, createPgDatabase, pinned, root, startServer, stopProcess, work, wrk } from './support.ts';
 
 export const FACTORS = (process.env.BENCH_FACTORS ?? '10,100').split(',').map(Number).filter((n) => n > 1);
 
@@ -16,11 +16,6 @@ export function scale(env: NodeJS.ProcessEnv, factor: number): string {
   const out = execFileSync(cmd, args, { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
   return out.trim().split('\n').at(-1) ?? '';
 }
-
-const runs = (results: WrkFigures[], pick: (f: WrkFigures) => number, places = 0) => {
-  const s = spread(results.map(pick));
-  return s.min === s.max ? num(s.median, places) : `${num(s.min, places)} / ${num(s.median, places)} / ${num(s.max, places)}`;
-};
 
 /** The four endpoints' answers at this size of content: kept, and made anew for every request. */
 async function endpointsAt(factor: number, env: NodeJS.ProcessEnv): Promise<void> {
@@ -45,10 +40,10 @@ async function endpointsAt(factor: number, env: NodeJS.ProcessEnv): Promise<void
       table.row([
         what,
         num(bytes, 0),
-        runs(results.map((r) => r.kept), (r) => r.rps),
+        runsOf(results.map((r) => r.kept), (r) => r.rps, 0),
         cell(`${what} at ${factor}× content: kept p99 ms`, results.map((r) => r.kept.p99), atMost(P99_MS)),
-        runs(results.map((r) => r.anew), (r) => r.rps),
-        runs(results.map((r) => r.anew), (r) => r.p99, 1),
+        runsOf(results.map((r) => r.anew), (r) => r.rps, 0),
+        runsOf(results.map((r) => r.anew), (r) => r.p99),
         showLoad(load),
       ]);
     }

@@ -5,7 +5,8 @@
 // stopped by its process id at the end.
 //
 // BENCH_SECONDS: the length of each wrk run (default 3). BENCH_RUNS: runs of each figure (default 3).
-// BENCH_PARTS: the parts, comma-separated (default all, in this order):
+// BENCH_PARTS: the parts, comma-separated (default every part but the app's figures, which `npm run
+// measure` takes on its own; `all` adds them), run in this order:
 //   endpoints  kept answers of four endpoints, SQLite and PostgreSQL, against one nginx worker and a bare
 //              Node server sending the identical bytes (BENCH_ENCODINGS=br,gzip,none adds encodings);
 //              the server's memory under that load
@@ -26,7 +27,7 @@ import { join } from 'node:path';
 import { ensureAppBuilt } from '../app-build.ts';
 import { afterEdits, ensureEditor } from './edits.ts';
 import { firstSeconds, keptAnswers, madeAnew, SECONDS, UNLIMITED, type KeptFigures } from './endpoints.ts';
-import { allMisses, failed, printMisses, RUNS } from './figures.ts';
+import { allMisses, failed, missed, printMisses, RUNS } from './figures.ts';
 import { growth } from './growth.ts';
 import { launchChunk } from './launch-chunk.ts';
 import { pushStreams } from './push-streams.ts';
@@ -36,7 +37,13 @@ import { cores, coreList, ensureTools, load, pinned, pinSelf, root, startPostgre
 import { farmerWrites } from './writes.ts';
 
 const ALL_PARTS = ['endpoints', 'start', 'anew', 'edits', 'growth', 'streams', 'writes', 'chunk', 'storm', 'scale', 'app'];
-const PARTS = new Set((process.env.BENCH_PARTS ?? ALL_PARTS.join(',')).split(',').map((p) => p.trim()));
+const asked = (process.env.BENCH_PARTS ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+const PARTS = new Set(asked.includes('all') ? ALL_PARTS : asked.length > 0 ? asked : ALL_PARTS.filter((p) => p !== 'app'));
+const unknown = [...PARTS].filter((p) => !ALL_PARTS.includes(p));
+if (unknown.length > 0) {
+  console.error(`BENCH_PARTS names unknown parts: ${unknown.join(', ')} (the parts: ${ALL_PARTS.join(', ')}, or all)`);
+  process.exit(2);
+}
 const line = (s = '') => console.log(s);
 
 /** Kept answers and the first request after an edit on one database, then answers made anew. */
@@ -69,8 +76,20 @@ async function appFigures(): Promise<void> {
   const code = await new Promise<number | null>((resolve) => measure.once('exit', resolve));
   if (code !== 0) {
     const said = /Missing their limits: (.*)/.exec(out)?.[1];
-    failed("the app's figures (npm run measure)", said ? `missing their limits: ${said}` : `it ended with ${code}`);
+    if (said) missed("the app's figures (npm run measure)", said);
+    else failed("the app's figures (npm run measure)", `it ended with ${code}`);
   }
+}
+
+const started = Date.now();
+const minutes = (ms: number) => `${(ms / 60_000).toFixed(1)} min`;
+
+/** Runs a part when it was asked for, and says how long it took. */
+async function part(names: string[], run: () => Promise<void>): Promise<void> {
+  if (!names.some((n) => PARTS.has(n))) return;
+  const from = Date.now();
+  await run();
+  line(`(${names.filter((n) => PARTS.has(n)).join(', ')}: ${minutes(Date.now() - from)})`);
 }
 
 async function main(): Promise<void> {
@@ -95,20 +114,21 @@ async function main(): Promise<void> {
   const sqlite = { DATA_DIR: join(work, 'sqlite-data') };
   const postgres = { DATABASE_URL: pgUrl, DATA_DIR: join(work, 'pg-data') };
 
-  await contentOn('SQLite', sqlite);
-  if (PARTS.has('start')) await firstSeconds(sqlite);
-  if (pgUrl) await contentOn('PostgreSQL', postgres);
-  if (PARTS.has('growth')) await growth(pgUrl);
-  if (PARTS.has('streams')) await pushStreams();
-  if (PARTS.has('writes')) {
+  const content = ['endpoints', 'anew', 'edits'];
+  await part(content, () => contentOn('SQLite', sqlite));
+  await part(['start'], () => firstSeconds(sqlite));
+  await part(content, () => contentOn('PostgreSQL', postgres));
+  await part(['growth'], () => growth(pgUrl));
+  await part(['streams'], () => pushStreams());
+  await part(['writes'], async () => {
     await farmerWrites('SQLite', { DATA_DIR: join(work, 'writes-sqlite') });
     await farmerWrites('PostgreSQL', { DATABASE_URL: pgUrl, DATA_DIR: join(work, 'writes-pg') });
-  }
-  if (PARTS.has('chunk')) await launchChunk();
-  if (PARTS.has('storm')) await launchStorm();
-  if (PARTS.has('scale')) await scaleOut(pgUrl!);
-  if (PARTS.has('app')) await appFigures();
-  line(`\nLoad at the end: ${load()} (1, 5, 15 min)`);
+  });
+  await part(['chunk'], () => launchChunk());
+  await part(['storm'], () => launchStorm());
+  await part(['scale'], () => scaleOut(pgUrl!));
+  await part(['app'], () => appFigures());
+  line(`\nLoad at the end: ${load()} (1, 5, 15 min); the bench took ${minutes(Date.now() - started)}`);
   printMisses();
   if (allMisses().length > 0) process.exitCode = 1;
 }

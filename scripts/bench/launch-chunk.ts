@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { FIRST_SCREEN_ENTRIES, firstScreenChunks, initialFiles } from '../../app/scripts/first-screen-size.ts';
 import { builtAppDir, ensureAppBuilt } from '../app-build.ts';
 import { referenceServers, saveAnswer, SECONDS, UNLIMITED } from './endpoints.ts';
-import { atLeast, cell, failed, num, repeat, showLoad, spread, Table } from './figures.ts';
-import { startServer, stopProcess, work, wrk, type WrkFigures } from './support.ts';
+import { atLeast, cell, failed, num, repeat, runsOf, showLoad, Table } from './figures.ts';
+import { startServer, stopProcess, work, wrk } from './support.ts';
 
 export const CHUNK_RATIO = 0.8;
 /** What Chromium asks for. */
@@ -23,11 +23,6 @@ export function largestLaunchChunk(): { file: string; bytes: number } {
   if (sized.length === 0) throw new Error('The app build names no launch chunk');
   return sized[0]!;
 }
-
-const runs = (results: WrkFigures[], pick: (f: WrkFigures) => number, places = 0) => {
-  const s = spread(results.map(pick));
-  return s.min === s.max ? num(s.median, places) : `${num(s.min, places)} / ${num(s.median, places)} / ${num(s.max, places)}`;
-};
 
 export async function launchChunk(): Promise<void> {
   if (!ensureAppBuilt()) {
@@ -65,11 +60,11 @@ export async function launchChunk(): Promise<void> {
       }));
       table.row([
         'launch chunk',
-        runs(results.map((r) => r.server), (r) => r.rps),
-        runs(results.map((r) => r.nginx), (r) => r.rps),
-        runs(results.map((r) => r.bare), (r) => r.rps),
+        runsOf(results.map((r) => r.server), (r) => r.rps, 0),
+        runsOf(results.map((r) => r.nginx), (r) => r.rps, 0),
+        runsOf(results.map((r) => r.bare), (r) => r.rps, 0),
         cell('the launch chunk: server/nginx', results.map((r) => r.server.rps / r.nginx.rps), atLeast(CHUNK_RATIO), '', 3),
-        runs(results.map((r) => r.server), (r) => r.p99, 1),
+        runsOf(results.map((r) => r.server), (r) => r.p99),
         showLoad(load),
       ]);
     } finally {

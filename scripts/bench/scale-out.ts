@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { consoleSession, ensureEditor } from './edits.ts';
 import { BR, SECONDS } from './endpoints.ts';
-import { atLeast, atMost, cell, failed, num, repeat, showLoad, spread, Table } from './figures.ts';
+import { atLeast, atMost, cell, failed, num, repeat, runsOf, showLoad, spread, Table } from './figures.ts';
 import { cores, freePort, startNginx, startRedis, startServer, stopProcess, work, wrk } from './support.ts';
 import { seedFarmers } from './writes.ts';
 
@@ -51,10 +51,6 @@ export async function scaleOut(pgUrl: string): Promise<void> {
       single: await wrk(`http://127.0.0.1:${one}${path}`, SECONDS, BR),
       double: await wrk(`http://127.0.0.1:${two}${path}`, SECONDS, BR),
     }));
-    const runs = (values: number[], places = 0) => {
-      const s = spread(values);
-      return s.min === s.max ? num(s.median, places) : `${num(s.min, places)} / ${num(s.median, places)} / ${num(s.max, places)}`;
-    };
     const table = new Table([
       ['advisory list (br) through nginx', 42],
       ['one process req/s', 26],
@@ -65,8 +61,8 @@ export async function scaleOut(pgUrl: string): Promise<void> {
     ]);
     table.row([
       '',
-      runs(results.map((r) => r.single.rps)),
-      runs(results.map((r) => r.double.rps)),
+      runsOf(results, (r) => r.single.rps, 0),
+      runsOf(results, (r) => r.double.rps, 0),
       cell('scale-out: two processes over one', results.map((r) => r.double.rps / r.single.rps), atLeast(GROWTH)),
       `${num(spread(results.map((r) => r.single.p99)).median, 1)} / ${num(spread(results.map((r) => r.double.p99)).median, 1)}`,
       showLoad(load),

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SECONDS, UNLIMITED } from './endpoints.ts';
-import { atMost, cell, failed, num, repeat, showLoad, showTarget, spread, Table, type Target } from './figures.ts';
+import { atMost, cell, failed, num, repeat, runsOf, showLoad, showTarget, Table, type Target } from './figures.ts';
 import { cores, pinned, root, serverDir, startServer, stopProcess, work, wrk } from './support.ts';
 
 export const SAVE_P99_MS = { SQLite: 20, PostgreSQL: 30 } as const;
@@ -75,15 +75,11 @@ export async function farmerWrites(database: keyof typeof SAVE_P99_MS, env: Node
       const { results, load } = await repeat(() => wrk(server.url, SECONDS, {}, { script }));
       const errors = results.reduce((n, r) => n + r.errors, 0);
       if (errors > 0) failed(`${what} at 64 connections, ${database}`, `${num(errors, 0)} requests failed or were refused`);
-      const s = (pick: (r: (typeof results)[number]) => number, places = 0) => {
-        const v = spread(results.map(pick));
-        return v.min === v.max ? num(v.median, places) : `${num(v.min, places)} / ${num(v.median, places)} / ${num(v.max, places)}`;
-      };
       table.row([
         what,
-        s((r) => r.rps),
-        s((r) => r.p50, 2),
-        `${cell(`${what} p99 ms at 64 connections, ${database}`, results.map((r) => r.p99), target, '', 1)} (${showTarget(target)})`,
+        runsOf(results, (r) => r.rps, 0),
+        runsOf(results, (r) => r.p50),
+        `${cell(`${what} p99 ms at 64 connections, ${database}`, results.map((r) => r.p99), target)} (${showTarget(target)})`,
         showLoad(load) + (errors ? `  (${num(errors, 0)} errors)` : ''),
       ]);
     }
