@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCsv } from '../src/console/csv.ts';
 import { FULL_SIZE, THUMB_SIZE } from '../src/console/uploads.ts';
 import { ConsoleClient, signedIn } from './console-helpers.ts';
+import { plainPdf } from './pdf-fixtures.ts';
 import { createTestServer, getJson, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -150,7 +151,10 @@ describe('pictures', () => {
 });
 
 describe('periodical PDFs', () => {
-  const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+  let pdf: Buffer;
+  beforeAll(async () => {
+    pdf = await plainPdf(2);
+  });
 
   it('stores an uploaded PDF that a new issue then serves under the names the app asks for', async () => {
     const up = await editor.send('POST', '/uploads/pdfs/sovrika', { file: { bytes: pdf, name: 'issue 40.pdf', type: 'application/pdf' } });
@@ -174,8 +178,9 @@ describe('periodical PDFs', () => {
 
   it.each([
     ['a picture', Buffer.from('\x89PNG\r\n\x1a\n'.padEnd(100, 'x')), /not a PDF/],
-    ['a PDF cut short', pdf.subarray(0, 70), /incomplete/],
-  ])('refuses %s', async (_name, bytes, message) => {
+    ['a PDF cut short', () => pdf.subarray(0, pdf.length - 100), /incomplete/],
+  ])('refuses %s', async (_name, content, message) => {
+    const bytes = typeof content === 'function' ? content() : content;
     const res = await editor.send('POST', '/uploads/pdfs/sovrika', { file: { bytes, name: 'x.pdf', type: 'application/pdf' } });
     expect(res.status).toBe(415);
     expect(res.body.error).toMatch(message);

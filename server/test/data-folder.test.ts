@@ -11,6 +11,7 @@ import { storePdf, storePicture } from '../src/console/uploads.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { incomingOf, plainPdf } from './pdf-fixtures.ts';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -43,8 +44,8 @@ async function useServer(dataDir: string): Promise<void> {
     const sent = await app.inject({ method: 'GET', url: '/api/send_otp.php?phone=9876543210' });
     expect(sent.body).toBe('1');
     const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } }).png().toBuffer();
-    await storePicture(config.uploadsDir, 'diseases', png);
-    storePdf(config.uploadsDir, 'sovrika', Buffer.from(`%PDF-1.4\n${'x'.repeat(80)}\n%%EOF\n`), 'issue');
+    await storePicture(config.uploadsDir, 'diseases', await incomingOf(config.uploadsDir, png));
+    await storePdf(config.uploadsDir, 'sovrika', await incomingOf(config.uploadsDir, await plainPdf()), 'issue');
   } finally {
     await app.close();
     await db.destroy();

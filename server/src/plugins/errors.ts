@@ -1,9 +1,10 @@
 // Every failure answers JSON `{ "error": "<message>" }`: client faults with their 4xx status and their
-// message, a database that cannot be reached for the moment as a 503 with Retry-After (the next request
+// message, the server's own refusals (an HttpError, such as a busy queue's 503 or a full disk's 507)
+// likewise, a database that cannot be reached for the moment as a 503 with Retry-After (the next request
 // tries again), anything else as a 500 whose details stay in the log.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { sendJsonError } from '../common/errors.ts';
+import { HttpError, sendJsonError } from '../common/errors.ts';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { pathOf } from './request-log.ts';
 
@@ -15,6 +16,11 @@ let outageLoggedAt = 0;
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  // The server's own refusals (a busy queue, a full disk) say what happened, whatever their status.
+  if (error instanceof HttpError) {
+    for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+    return sendJsonError(reply, error.statusCode, error.message);
+  }
   if (status >= 400 && status < 500) return sendJsonError(reply, status, error.message || 'Bad request');
   if (isDatabaseUnavailable(error)) {
     if (Date.now() - outageLoggedAt >= OUTAGE_LOG_EVERY_MS) {
