@@ -146,7 +146,7 @@ export async function inspectPdf(bytes: Uint8Array): Promise<PdfVerdict> {
     if (nameOf(doc.catalog.get(PDFName.of('Type'))) !== 'Catalog') throw new Error('no catalog');
     pages = doc.getPageCount();
   } catch {
-    return { ok: false, reason: 'The PDF has no readable catalog of pages: save or export it again as a PDF' };
+    return { ok: false, reason: 'The file is not a PDF that can be read (it has no readable catalog of pages): save or export it again as a PDF' };
   }
   if (pages === 0) return { ok: false, reason: 'The PDF has no pages' };
   const active = activeContent([...doc.context.enumerateIndirectObjects()].map(([, object]) => object));
