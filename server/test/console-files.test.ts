@@ -216,8 +216,8 @@ describe('the size of a picture', () => {
     ['of 10,001 × 10 pixels', () => pngOf(10_001, 10), /a side may have 10000 pixels at most/],
     ['of 8000 × 7000 pixels (56 megapixels)', () => pngOf(8000, 7000), /^The picture is 8000 × 7000 pixels: it may have 50 megapixels at most\./],
     [
-      'that a decoder must hold whole (an interlaced PNG of 8000 × 5000)',
-      () => pngOf(8000, 5000, { interlaced: true }),
+      'that a decoder must hold whole (an interlaced colour PNG of 8000 × 5000)',
+      () => pngOf(8000, 5000, { interlaced: true, depth: 8, colour: 2 }),
       /^The picture is an interlaced PNG of 8000 × 5000 pixels, too large for the server to draw: interlaced PNGs may have about \d+(\.\d)? megapixels at most\. Make it smaller, or save it as an ordinary JPEG/,
     ],
   ])('is read from its header: a picture %s is refused before it is decoded, and nothing is kept', async (_name, make, message) => {

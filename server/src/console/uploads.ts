@@ -1,12 +1,12 @@
 // Files uploaded through the console. An upload is first written to a file of its own under
 // DATA_DIR/uploads/.incoming (never held whole in memory), then:
 //
-// - a picture is decoded and drawn anew by sharp, never kept as sent: a full-size copy at most FULL_SIZE
-//   pixels on its longer side and a list thumbnail at most THUMB_SIZE, both WebP, without the camera's
-//   metadata, turned upright. Its size is read from its header before anything is decoded: at most
-//   MAX_SIDE pixels a side and MAX_PIXELS in all, and no more than the drawing budget holds. The budget
-//   (DRAW_BUDGET_BYTES) is what the pictures being drawn at one time may take of the process's memory;
-//   each takes what its kind of file needs for its size (see drawCost) and the others wait their turn;
+// - a picture's size is read from its header before anything is decoded: at most MAX_SIDE pixels a side
+//   and MAX_PIXELS in all. It is then drawn anew (picture-draw.ts), never kept as sent, in a helper process
+//   of its own: a decoder's memory, which a process keeps once it has had it, stays out of the server's
+//   and is given back whole when the picture is drawn. The helpers drawing at one time share a budget
+//   (DRAW_BUDGET_BYTES): each takes the helper's own size and what its kind of picture needs for its size
+//   (see drawCost); one that would not fit alone is refused, the others wait their turn;
 // - a PDF must be one, with pages and without active content (pdf-inspect.ts), checked one at a time.
 //
 // Files are named by a hash of what is stored, so a changed file gets a new name and phones that keep the
@@ -21,20 +21,23 @@ import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
 import { HttpError } from '../common/errors.ts';
+import { runHelper } from '../common/helper-process.ts';
 import { makePrivateFolder, PRIVATE_FILE_MODE } from '../common/private-files.ts';
 import { WorkBudget } from '../common/work-budget.ts';
 import { checkPdf } from './pdf-check.ts';
+import { MAX_PIXELS, type DrawnPicture } from './picture-draw.ts';
+
+export { FULL_SIZE, MAX_PIXELS, THUMB_SIZE } from './picture-draw.ts';
 
 export const PICTURE_MAX_BYTES = 15 * 1024 * 1024;
 export const PDF_MAX_BYTES = 30 * 1024 * 1024;
-export const FULL_SIZE = 1280;
-export const THUMB_SIZE = 240;
 /** The longest side of a picture that is drawn. */
 export const MAX_SIDE = 10_000;
-/** The most pixels of a picture that is drawn (about 50 megapixels, such as 8660 × 5773). */
-export const MAX_PIXELS = 50_000_000;
-/** What the pictures being drawn at one time may take of the process's memory. */
-export const DRAW_BUDGET_BYTES = 64 * 1024 * 1024;
+/** What the helpers drawing pictures at one time may take of the machine's memory. */
+export const DRAW_BUDGET_BYTES = 256 * 1024 * 1024;
+/** What a drawing helper takes before it decodes anything (Node.js, its TypeScript loader and sharp). */
+export const HELPER_BYTES = 100 * 1024 * 1024;
+const DRAW_TIME_LIMIT_MS = 60_000;
 /** Where uploads are kept while they arrive and are checked. */
 export const INCOMING = '.incoming';
 /** A partial file older than this was left by a process that ended; younger ones may be another's. */
@@ -53,9 +56,6 @@ const SIGNATURES: [string, (head: Buffer) => boolean][] = [
 ];
 const NOT_A_PICTURE = 'The file is not a picture (JPEG, PNG, WebP, GIF, TIFF or AVIF)';
 const DISK_FULL = "The server's disk is full: the file was not stored. Ask the server's administrator to free space, then upload it again";
-
-// libvips keeps the results of recent operations (up to 50 MB) for reuse; uploads are drawn once.
-sharp.cache(false);
 
 /** The file operations of the uploads: tests put a failing disk in their place. */
 export const uploadStorage = {
@@ -159,11 +159,11 @@ async function headOf(path: string): Promise<Buffer> {
 const JPEG_PLANES: Record<string, number> = { '4:2:0': 1.5, '4:1:1': 1.5, '4:2:2': 2, '4:4:0': 2, '4:4:4': 3, '4:2:0:4': 2.5, '4:2:2:4': 3, '4:4:4:4': 4 };
 
 /**
- * What drawing a picture takes of the process's memory at most, in bytes, and what it is for the editor.
- * The figures per pixel were measured with sharp 0.34 (libvips 8.17) on the largest pictures of each
- * kind, with room to spare: a picture a decoder can read a few lines at a time costs little (a baseline
- * JPEG, shrunk while it is read, half a byte a pixel); one it must hold whole (a progressive JPEG, an
- * interlaced PNG, a GIF, an AVIF) several bytes a pixel.
+ * What decoding and drawing a picture takes at most, in bytes, and what it is for the editor. The figures
+ * per pixel were measured with sharp 0.34 (libvips 8.17) on the largest pictures of each kind, with room
+ * to spare: a picture a decoder can read a few lines at a time costs little (a baseline JPEG, shrunk
+ * while it is read, half a byte a pixel); one it must hold whole (a progressive JPEG, an interlaced PNG,
+ * a GIF, an AVIF) several bytes a pixel.
  */
 export function drawCost(meta: sharp.Metadata, head: Buffer): { bytes: number; kind: string } {
   const channels = meta.channels ?? 4;
@@ -204,7 +204,7 @@ export function drawCost(meta: sharp.Metadata, head: Buffer): { bytes: number; k
 const drawing = new WorkBudget({
   capacity: DRAW_BUDGET_BYTES,
   queue: 32,
-  waitMs: 30_000,
+  waitMs: 60_000,
   retryAfterS: 30,
   busy: 'The server is drawing other pictures: upload this one again in a minute',
 });
@@ -254,41 +254,28 @@ export async function storePicture(uploadsDir: string, folder: string, incoming:
   if (width * height > MAX_PIXELS) {
     throw new HttpError(413, `The picture is ${size}: it may have ${MAX_PIXELS / 1_000_000} megapixels at most. Make it smaller and upload it again`);
   }
-  const cost = drawCost(meta, head);
-  if (!drawing.fits(cost.bytes)) {
-    const most = Math.floor(((DRAW_BUDGET_BYTES - 8 * MB) / ((cost.bytes - 8 * MB) / (width * height))) / 100_000) / 10;
+  const decoding = drawCost(meta, head);
+  const cost = HELPER_BYTES + decoding.bytes;
+  if (!drawing.fits(cost)) {
+    const perPixel = (decoding.bytes - 8 * MB) / (width * height);
+    const most = Math.floor((DRAW_BUDGET_BYTES - HELPER_BYTES - 8 * MB) / perPixel / 100_000) / 10;
     throw new HttpError(
       413,
-      `The picture is ${cost.kind} of ${size}, too large for the server to draw: ${cost.kind.replace(/^an? /, '')}s may have about ${most} megapixels at most. ` +
+      `The picture is ${decoding.kind} of ${size}, too large for the server to draw: ${decoding.kind.replace(/^an? /, '')}s may have about ${most} megapixels at most. ` +
         'Make it smaller, or save it as an ordinary JPEG, and upload it again',
     );
   }
-  const { full, thumb } = await drawing.run(cost.bytes, async () => {
-    try {
-      // Decoded once: the thumbnail is drawn from the full-size copy's pixels.
-      const pixels = await sharp(incoming.path, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
-        .rotate()
-        .flatten({ background: '#ffffff' })
-        .resize({ width: FULL_SIZE, height: FULL_SIZE, fit: 'inside', withoutEnlargement: true })
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      const raw = { raw: { width: pixels.info.width, height: pixels.info.height, channels: pixels.info.channels } };
-      return {
-        full: await sharp(pixels.data, raw).webp({ quality: 78, effort: 4 }).toBuffer({ resolveWithObject: true }),
-        thumb: await sharp(pixels.data, raw)
-          .resize({ width: THUMB_SIZE, height: THUMB_SIZE, fit: 'inside', withoutEnlargement: true })
-          .webp({ quality: 65, effort: 4 })
-          .toBuffer(),
-      };
-    } catch {
-      throw new HttpError(415, 'The picture cannot be read: it may be damaged');
-    }
-  });
-  const file = hashName(full.data, 'webp');
-  const thumbDir = join(uploadsDir, 'images', folder, 'thumb');
-  await writeWhole(thumbDir, file, thumb);
-  await writeWhole(join(uploadsDir, 'images', folder), file, full.data);
-  return { file, width: full.info.width, height: full.info.height, bytes: full.data.length, thumbBytes: thumb.length };
+  const result = await drawing.run(cost, () =>
+    runHelper<DrawnPicture>(new URL('./picture-draw-process.ts', import.meta.url), { path: incoming.path }, { timeLimitMs: DRAW_TIME_LIMIT_MS, heapMb: 64 }),
+  );
+  if (!result.answered) throw new HttpError(415, `The picture could not be drawn (the drawing ended: ${result.ended}): it may be damaged`);
+  const drawn = result.answer;
+  if ('damaged' in drawn) throw new HttpError(415, 'The picture cannot be read: it may be damaged');
+  const [full, thumb] = [Buffer.from(drawn.full), Buffer.from(drawn.thumb)];
+  const file = hashName(full, 'webp');
+  await writeWhole(join(uploadsDir, 'images', folder, 'thumb'), file, thumb);
+  await writeWhole(join(uploadsDir, 'images', folder), file, full);
+  return { file, width: drawn.width, height: drawn.height, bytes: full.length, thumbBytes: thumb.length };
 }
 
 export interface StoredPdf {
