@@ -20,6 +20,7 @@ import { sql } from 'kysely';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from '../common/errors.ts';
+import { CONTROL_CHARACTERS } from '../content/fields.ts';
 import { idKey, key as queryKey, readQuery } from '../common/query.ts';
 import { actorOf, writeAudit } from './audit.ts';
 import { importColumns, importCsv, importTemplate, IMPORT_MAX_BYTES } from './imports.ts';
@@ -156,6 +157,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   });
 
   const keyOf = (kind: KindDescription, raw: string): Key => {
+    if (CONTROL_CHARACTERS.test(raw)) throw new HttpError(400, `The address of the ${kind.singular} holds control characters, which no key has`);
     const key = parseKey(kind, raw);
     if (key === null) throw new HttpError(404, `There is no ${kind.singular} ${raw}`);
     return key;

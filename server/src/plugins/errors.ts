@@ -1,7 +1,8 @@
 // Every failure answers JSON `{ "error": "<message>" }`: client faults with their 4xx status and their
 // message, the server's own refusals (an HttpError, such as a busy queue's 503 or a full disk's 507)
 // likewise, a database that cannot be reached for the moment as a 503 with Retry-After (the next request
-// tries again), anything else as a 500 whose details stay in the log.
+// tries again), text PostgreSQL cannot store (a NUL) as a 400, anything else as a 500 whose details stay
+// in the log.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, sendJsonError } from '../common/errors.ts';
@@ -30,8 +31,19 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     reply.header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S));
     return sendJsonError(reply, 503, 'The service is not available for a moment: please try again shortly');
   }
+  if (isUnstorableText(error)) {
+    // A check before the database should have refused it: logged, so that it gets one.
+    request.log.warn({ reason: error.message }, 'a request held text the database cannot store');
+    return sendJsonError(reply, 400, 'The request holds a character that cannot be stored (such as NUL): remove it and send it again');
+  }
   request.log.error({ err: error }, 'request failed');
   return sendJsonError(reply, 500, 'Internal server error');
+}
+
+/** PostgreSQL's refusal of text it cannot store: a NUL character (22021), or one its encoding lacks (22P05). */
+function isUnstorableText(error: FastifyError): boolean {
+  const { code, severity } = error as FastifyError & { severity?: unknown };
+  return (code === '22021' || code === '22P05') && typeof severity === 'string';
 }
 
 /** Errors Fastify meets before routing, such as a path with malformed percent-encoding. */
