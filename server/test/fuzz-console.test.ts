@@ -250,6 +250,18 @@ const kindNames = kinds.map((k) => k.name);
 const segment = segmentOf(['1', '2', 'advisories', 'sovrika', 'blocks', ...kindNames.slice(0, 5)]);
 const hostileKey = fc.oneof(segment, fc.constantFrom('%00', '1%00', '0', '-1', '1e3', '1~2', '1~2~3', '~', '%7E', '9'.repeat(12), 'a%2Fb'));
 const ids = (list: (number | string)[]) => fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...list.map(String)) }, { weight: 2, arbitrary: hostileKey });
+/** Ids of accounts to change: the targets', or hostile ones, never the senders' own (by any spelling). */
+const senders = (await t.db.selectFrom('console_accounts').select('id').where('username', 'in', ['fuzzadmin', 'fuzzeditor']).execute()).map((r) => Number(r.id));
+const accountIds = ids(targets.map((a) => a.id)).filter((id) => {
+  const decoded = (() => {
+    try {
+      return decodeURIComponent(id);
+    } catch {
+      return id;
+    }
+  })();
+  return !senders.some((own) => /^\s*0*\d+\s*$/.test(decoded) && Number(decoded) === own);
+});
 const auditIds = (await t.db.selectFrom('console_audit').select('id').limit(20).execute()).map((r) => Number(r.id));
 
 /** A value for one key of the console's queries, valid or not. */
@@ -333,10 +345,10 @@ function requestsFor(method: string, url: string): fc.Arbitrary<Request> {
       return fixed(mostly(fc.record({ username: text(70), displayName: text(120), role: fc.oneof(fc.constantFrom('admin', 'editor'), text(10)) }, { requiredKeys: [] }).map(json)));
     case 'PUT /accounts/:id':
       return fc
-        .tuple(ids(targets.map((a) => a.id)), mostly(fc.record({ displayName: text(120), role: fc.oneof(fc.constantFrom('admin', 'editor'), text(10)), disabled: fc.oneof(fc.boolean(), text(5)) }, { requiredKeys: [] }).map(json)))
+        .tuple(accountIds, mostly(fc.record({ displayName: text(120), role: fc.oneof(fc.constantFrom('admin', 'editor'), text(10)), disabled: fc.oneof(fc.boolean(), text(5)) }, { requiredKeys: [] }).map(json)))
         .map(([id, body]) => ({ path: `/accounts/${id}`, body }));
     case 'POST /accounts/:id/password':
-      return ids(targets.map((a) => a.id)).map((id) => ({ path: `/accounts/${id}/password`, body: {} }));
+      return accountIds.map((id) => ({ path: `/accounts/${id}/password`, body: {} }));
     case 'GET /announcements/:id':
     case 'POST /announcements/:id/retry':
       return ids([1, 2, 3]).map((id) => ({ path: route.replace(':id', id), body: {} }));

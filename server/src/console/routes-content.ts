@@ -96,6 +96,9 @@ function multipartRefusal(err: unknown, maxBytes: number): unknown {
   if (err instanceof HttpError) return err;
   const { code, statusCode, message } = err as FastifyError;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return fileTooLarge(maxBytes);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new HttpError(413, 'The upload has more files or fields than the console sends: send one file in the field "file"');
+  }
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return new HttpError(statusCode, `The upload is refused: ${message}`);
   if (typeof (err as NodeJS.ErrnoException).syscall === 'string') return storageRefusal(err);
   return new HttpError(400, 'The upload is incomplete or malformed (its multipart body does not end as it should): send the file again');
@@ -342,7 +345,8 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get<{ Params: { id: string } }>('/audit/:id', async (request) => {
-    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+    // An id a PostgreSQL integer cannot hold names no entry (and cannot be looked up there).
+    const id = /^[1-9]\d{0,9}$/.test(request.params.id) && Number(request.params.id) <= 2_147_483_647 ? Number(request.params.id) : NaN;
     const row = Number.isNaN(id) ? undefined : await app.db.selectFrom('console_audit').selectAll().where('id', '=', id).executeTakeFirst();
     const kind = row ? registry.get(row.kind) : undefined;
     if (!row || (kind && !app.console.allowed(request.account!, kind)) || (!kind && request.account!.role !== 'admin' && !['pictures', 'pdfs'].includes(row.kind))) {

@@ -1,7 +1,8 @@
-// A NUL (or another control character) in a console request: in a record's address, in a record's text
-// as typed or imported, in an announcement, in a sign-in. PostgreSQL cannot store or even look up a NUL,
-// and SQLite would keep it in the farmers' texts: each is a 400 that names what is wrong, on both
-// databases, and nothing is stored.
+// Values in console requests that a database cannot store or even look up. A NUL (or another control
+// character) in a record's address, in a record's text as typed or imported, in an announcement, in a
+// sign-in: PostgreSQL refuses a NUL, and SQLite would keep it in the farmers' texts; each is a 400 that
+// names what is wrong, on both databases, and nothing is stored. An id beyond a PostgreSQL integer names
+// no entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleClient, signedIn } from './console-helpers.ts';
 import { createTestServer, databaseDigest, LIMITS_LIFTED, type TestServer } from './helpers.ts';
@@ -14,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-describe('control characters', () => {
+describe('values a database cannot store', () => {
   it.each([
     ['GET', '/kinds/videos/records/%00'],
     ['GET', '/kinds/videos/records/abc%00def'],
@@ -60,5 +61,10 @@ describe('control characters', () => {
       const res = await stranger.signIn(username, 'whatever-it-is');
       expect([400, 401], JSON.stringify(res.body)).toContain(res.status);
     }
+  });
+
+  it.each(['999999999999', '2147483648', '0', '1e3'])('an audit entry of the id %s is not found, on either database', async (id) => {
+    const res = await admin.send('GET', `/audit/${id}`);
+    expect([res.status, res.body.error]).toEqual([404, 'There is no such entry in the audit log']);
   });
 });
