@@ -443,8 +443,11 @@ describe('every console endpoint, signed in', () => {
           async (request, q, who, csrf) => {
             const client = signIn ? stranger : who === 'admin' ? admin : editor;
             const withQuery = { ...request, path: q ? `${request.path}?${q}` : request.path };
+            // Announcements accepted earlier are sent in the background, and write the push tables.
+            if (writes) await t.app.announcer.settled();
             const before = writes ? await contentDigest() : '';
             const res = await send(client, method, withQuery, signIn ? 'own' : (csrf as 'own'));
+            if (writes) await t.app.announcer.settled();
             const label = `${usernames.get(client) ?? 'stranger'}: ${method} ${withQuery.path.slice(0, 300)}`;
             expectAnswer(res, label);
             if (writes && res.statusCode >= 400) expect(await contentDigest(), `${label} (${res.statusCode}) changed the content`).toBe(before);

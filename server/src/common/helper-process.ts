@@ -49,6 +49,10 @@ export function runHelper<T>(entry: URL, message: unknown, options: HelperOption
 export function answerOnce<M, A>(handle: (message: M) => Promise<A>): void {
   process.once('disconnect', () => process.exit(1));
   process.once('message', (message: M) => {
-    void handle(message).then((answer) => process.send!(answer, () => process.exit(0)));
+    handle(message).then(
+      (answer) => process.send!(answer, () => process.exit(0)),
+      // No answer: the server reports the helper's end.
+      () => process.exit(1),
+    );
   });
 }
