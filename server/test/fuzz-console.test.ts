@@ -17,7 +17,7 @@ import { importColumns } from '../src/console/imports.ts';
 import { kinds } from '../src/console/kinds/index.ts';
 import type { Field, KindDescription } from '../src/console/kinds/types.ts';
 import type { KeyRule } from '../src/common/query.ts';
-import { addAccount, ConsoleClient, PASSWORD, signedIn } from './console-helpers.ts';
+import { addAccount, PASSWORD } from './console-helpers.ts';
 import { bodyOf, HOSTILE, huge, pathOf, queryOf, segmentOf } from './fuzz-arbitraries.ts';
 import { createTestServer, LIMITS_LIFTED } from './helpers.ts';
 import { onePage, plainPdf, rawPdf } from './pdf-fixtures.ts';
@@ -31,30 +31,76 @@ const options = { numRuns: RUNS, ...(SEED === undefined ? {} : { seed: SEED }) }
 const t = await createTestServer({ env: LIMITS_LIFTED });
 afterAll(() => t.close());
 
+/** A request's body: its content type and what it carries. */
+interface Body {
+  type?: string;
+  payload?: string | Buffer;
+}
+const json = (value: unknown): Body => ({ type: 'application/json', payload: JSON.stringify(value) });
+
+/** A browser of the console over app.inject: it keeps every cookie the server sets, and the CSRF token. */
+class Browser {
+  readonly cookies = new Map<string, string>();
+  csrf = '';
+  signedIn = false;
+
+  constructor(
+    readonly ip: string,
+    readonly username = '',
+    public password = PASSWORD,
+  ) {}
+
+  async request(method: string, path: string, body: Body = {}, csrf: 'own' | 'none' | 'wrong' = 'own'): Promise<LightMyRequestResponse> {
+    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const res = await t.app.inject({
+      method: method as 'GET',
+      url: `/console/api${path}`,
+      remoteAddress: this.ip,
+      headers: {
+        ...(cookie ? { cookie } : {}),
+        ...(csrf === 'own' && this.csrf ? { 'x-csrf-token': this.csrf } : csrf === 'wrong' ? { 'x-csrf-token': `${this.csrf}x` } : {}),
+        ...(body.type ? { 'content-type': body.type } : {}),
+      },
+      ...(body.payload !== undefined ? { payload: body.payload } : {}),
+    });
+    for (const set of res.cookies) {
+      if (set.value === '' || (set.expires && set.expires.getTime() < Date.now())) this.cookies.delete(set.name);
+      else this.cookies.set(set.name, set.value);
+    }
+    if (res.statusCode === 200 && String(res.headers['content-type']).startsWith('application/json')) {
+      const token = (JSON.parse(res.body) as { csrfToken?: unknown }).csrfToken;
+      if (typeof token === 'string') this.csrf = token;
+    }
+    return res;
+  }
+
+  async signIn(): Promise<void> {
+    await this.request('GET', '/session');
+    const res = await this.request('POST', '/session', json({ username: this.username, password: this.password }));
+    if (res.statusCode !== 200) throw new Error(`${this.username} could not sign in: ${res.body}`);
+    this.signedIn = true;
+  }
+}
+
 // The staff who send the requests, and accounts for them to act on (never on their own: an administrator
 // who disabled or reset themselves would end the run's session for good).
-const admin = await signedIn(t, 'fuzzadmin', 'admin', '10.60.0.1');
-const editor = await signedIn(t, 'fuzzeditor', 'editor', '10.60.0.2');
+await addAccount(t, 'fuzzadmin', 'admin');
+await addAccount(t, 'fuzzeditor', 'editor');
+const admin = new Browser('10.60.0.1', 'fuzzadmin');
+const editor = new Browser('10.60.0.2', 'fuzzeditor');
+await admin.signIn();
+await editor.signIn();
 const targets = await Promise.all(['target1', 'target2'].map((name, i) => addAccount(t, name, i === 0 ? 'admin' : 'editor')));
 // Sign-ins of strangers come from an address of their own, for names that are not the senders'.
-const stranger = new ConsoleClient(t.app, '10.60.0.3');
-await stranger.open();
-const passwords = new Map<ConsoleClient, string>([
-  [admin, PASSWORD],
-  [editor, PASSWORD],
-]);
-const usernames = new Map<ConsoleClient, string>([
-  [admin, 'fuzzadmin'],
-  [editor, 'fuzzeditor'],
-]);
+const stranger = new Browser('10.60.0.3');
 
 /** Some stored records of each kind: their keys, and the values of one to change. */
 const stored = new Map<string, { keys: string[]; values: Record<string, unknown> | null; revision: string | null }>();
 for (const kind of kinds) {
-  const list = await admin.send('GET', `/kinds/${kind.name}/records?size=8`);
-  const keys = list.status === 200 ? (list.body.rows as { key: string | number }[]).map((r) => String(r.key)) : [];
-  const one = keys[0] === undefined ? undefined : await admin.send('GET', `/kinds/${kind.name}/records/${encodeURIComponent(keys[0])}`);
-  stored.set(kind.name, { keys, values: one?.body?.values ?? null, revision: one?.body?.revision ?? null });
+  const list = await admin.request('GET', `/kinds/${kind.name}/records?size=8`);
+  const keys = list.statusCode === 200 ? (list.json().rows as { key: string | number }[]).map((r) => String(r.key)) : [];
+  const one = keys[0] === undefined ? undefined : (await admin.request('GET', `/kinds/${kind.name}/records/${encodeURIComponent(keys[0])}`)).json();
+  stored.set(kind.name, { keys, values: one?.values ?? null, revision: one?.revision ?? null });
 }
 const keysOf = (kind: string) => stored.get(kind)?.keys ?? [];
 const pictureFolders = [...new Set(kinds.flatMap((k) => k.fields.flatMap((f) => (f.type === 'picture' ? [f.folder] : f.type === 'rich' && f.pictureFolder ? [f.pictureFolder] : []))))];
@@ -137,11 +183,6 @@ function recordValues(kind: KindDescription): fc.Arbitrary<unknown> {
 // ---------------------------------------------------------------------------------------------------
 // Bodies
 
-interface Body {
-  type?: string;
-  payload?: string | Buffer;
-}
-const json = (value: unknown): Body => ({ type: 'application/json', payload: JSON.stringify(value) });
 
 /** Bodies of any route: random JSON, JSON that is broken or deep, other content types. */
 const anyBody: fc.Arbitrary<Body> = fc.oneof(
@@ -203,8 +244,8 @@ function multipart(files: fc.Arbitrary<{ name: string; bytes: Buffer }>): fc.Arb
 const smallPng = pngOf(40, 30, { rows: true, depth: 8, colour: 2 });
 const files = {
   picture: fc.oneof(
+    { weight: 2, arbitrary: fc.constant({ name: 'leaf.png', bytes: smallPng }) },
     fc.constantFrom(
-      { name: 'leaf.png', bytes: smallPng },
       { name: 'line.png', bytes: pngOf(49_999_999, 1, { rows: true }) },
       { name: 'cut.png', bytes: smallPng.subarray(0, 40) },
       { name: 'huge.png', bytes: pngOf(9000, 9000) },
@@ -213,25 +254,35 @@ const files = {
     fc.uint8Array({ maxLength: 300 }).map((bytes) => ({ name: 'random.jpg', bytes: Buffer.from(bytes) })),
   ),
   pdf: fc.oneof(
+    { weight: 2, arbitrary: fc.constant({ name: 'issue.pdf', bytes: await plainPdf(1) }) },
     fc.constantFrom(
-      { name: 'issue.pdf', bytes: await plainPdf(1) },
       { name: 'script.pdf', bytes: rawPdf(onePage('/OpenAction << /S /JavaScript /JS (app.alert\\(1\\)) >>')) },
       { name: 'page.html', bytes: Buffer.from(`%PDF-1.4\n<html>${'x'.repeat(100)}</html>\n%%EOF\n`) },
     ),
     fc.uint8Array({ maxLength: 300 }).map((bytes) => ({ name: 'random.pdf', bytes: Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.from(bytes), Buffer.from('\n%%EOF\n')]) })),
   ),
-  csv: (kind: KindDescription | undefined) =>
-    fc
-      .tuple(
-        fc.constantFrom(...(kind ? [kind] : kinds)),
-        fc.array(fc.array(text(30), { minLength: 1, maxLength: 6 }), { maxLength: 4 }),
-        fc.constantFrom('\r\n', '\n'),
-      )
-      .map(([k, rows, newline]) => {
-        const header = (k.import ? importColumns(k).map((c) => c.column) : k.fields.map((f) => f.name)).join(',');
-        const lines = rows.map((cells) => cells.map((c) => (/[",\r\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c)).join(','));
-        return { name: `${k.name}.csv`, bytes: Buffer.from([header, ...lines].join(newline)) };
-      }),
+  csv: (kind: KindDescription) => {
+    const columns = kind.import ? importColumns(kind) : kind.fields.map((f) => ({ column: f.name, field: f.name }));
+    const cell = (c: string) => (/[",\r\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c);
+    // The stored record as a line of the file (an import that updates it), as the template's columns hold it.
+    const base = stored.get(kind.name)?.values ?? {};
+    const storedLine = columns.map(({ column, field }) => {
+      const value = base[field];
+      if (value === null || value === undefined) return '';
+      if (Array.isArray(value)) return value.join(';');
+      if (typeof value === 'object') return String((value as Record<string, unknown>)[column.endsWith('_pa') ? 'pa' : 'en'] ?? '');
+      return String(value);
+    });
+    const lines = fc.oneof(
+      fc.tuple(fc.nat({ max: columns.length }), text(40)).map(([at, changed]) => [storedLine.map((c, i) => (i === at ? changed : c))]),
+      fc.constant([storedLine]),
+      fc.array(fc.array(text(30), { minLength: 1, maxLength: columns.length + 1 }), { maxLength: 4 }),
+    );
+    return fc.tuple(lines, fc.constantFrom('\r\n', '\n'), fc.boolean()).map(([rows, newline, bom]) => ({
+      name: `${kind.name}.csv`,
+      bytes: Buffer.from(`${bom ? '\uFEFF' : ''}${[columns.map((c) => c.column), ...rows].map((r) => r.map(cell).join(',')).join(newline)}${newline}`),
+    }));
+  },
 };
 
 const announce = fc.record(
@@ -297,7 +348,10 @@ function requestsFor(method: string, url: string): fc.Arbitrary<Request> {
   const keyOf = (kind: KindDescription) =>
     fc.oneof({ weight: 3, arbitrary: keysOf(kind.name).length > 0 ? fc.constantFrom(...keysOf(kind.name)).map(encodeURIComponent) : hostileKey }, { weight: 2, arbitrary: hostileKey });
   const mostly = (shaped: fc.Arbitrary<Body>) => fc.oneof({ weight: 4, arbitrary: shaped }, { weight: 1, arbitrary: anyBody });
-  const revision = (kind: KindDescription) => fc.oneof(fc.constant(stored.get(kind.name)?.revision ?? 'x'), fc.string({ maxLength: 70 }), fc.constant(undefined));
+  // The stored record's revision as it is when the request is made (an accepted change makes a new one).
+  const current = (kind: KindDescription) => fc.constant(null).map(() => stored.get(kind.name)?.revision ?? 'x');
+  const revision = (kind: KindDescription) => fc.oneof({ weight: 3, arbitrary: current(kind) }, fc.string({ maxLength: 70 }), fc.constant(undefined));
+  const storedKey = (kind: KindDescription) => fc.constant(null).map(() => encodeURIComponent(keysOf(kind.name)[0] ?? '1'));
   const fixed = (body: fc.Arbitrary<Body>) => body.map((b) => ({ path: route, body: b }));
 
   switch (`${method} ${route}`) {
@@ -306,12 +360,17 @@ function requestsFor(method: string, url: string): fc.Arbitrary<Request> {
     case 'PUT /kinds/:kind/records/:key':
       return withKind((kind) =>
         fc
-          .tuple(keyOf(kind), mostly(fc.record({ values: recordValues(kind), revision: revision(kind) }, { requiredKeys: [] }).map(json)))
+          .tuple(fc.oneof(storedKey(kind), keyOf(kind)), mostly(fc.record({ values: recordValues(kind), revision: revision(kind) }, { requiredKeys: [] }).map(json)))
           .map(([key, body]) => ({ path: `/kinds/${kind.name}/records/${key}`, body })),
       );
     case 'GET /kinds/:kind/records/:key':
-    case 'DELETE /kinds/:kind/records/:key':
       return withKind((kind) => keyOf(kind).map((key) => ({ path: `/kinds/${kind.name}/records/${key}`, body: {} })));
+    case 'DELETE /kinds/:kind/records/:key':
+      return withKind((kind) =>
+        fc
+          .tuple(fc.oneof(storedKey(kind), keyOf(kind)), fc.option(current(kind), { freq: 2 }))
+          .map(([key, rev]) => ({ path: `/kinds/${kind.name}/records/${key}${rev === null ? '' : `?revision=${encodeURIComponent(rev)}`}`, body: {} })),
+      );
     case 'POST /kinds/:kind/import':
       return withKind((kind) => mostly(multipart(files.csv(kind))).map((body) => ({ path: `/kinds/${kind.name}/import`, body })));
     case 'POST /uploads/pictures/:folder':
@@ -387,38 +446,29 @@ function expectAnswer(res: LightMyRequestResponse, label: string): void {
   }
 }
 
-/** Sends as a signed-in member of staff; signs in again when a request ended the session. */
-async function send(client: ConsoleClient, method: string, request: Request, csrf: 'own' | 'none' | 'wrong') {
-  const staff = usernames.has(client);
-  if (!staff && !client.csrf) await client.open();
-  if (staff && !client.cookie) {
-    await client.open();
-    const again = await client.signIn(usernames.get(client)!, passwords.get(client)!);
-    if (again.status !== 200) throw new Error(`${usernames.get(client)} could not sign in again: ${JSON.stringify(again.body)}`);
+/** After an accepted change of a stored record, its new revision; after its removal, the next record. */
+async function keepRevision(method: string, path: string, res: LightMyRequestResponse): Promise<void> {
+  const match = /^\/kinds\/([^/?]+)\/records\/([^/?]+)/.exec(path);
+  const entry = match ? stored.get(match[1]!) : undefined;
+  if (!entry || res.statusCode >= 300 || decodeURIComponent(match![2]!) !== entry.keys[0]) return;
+  if (method === 'PUT') entry.revision = (res.json() as { revision: string }).revision;
+  if (method === 'DELETE') {
+    entry.keys.shift();
+    const next = entry.keys[0] === undefined ? undefined : await admin.request('GET', `/kinds/${match![1]}/records/${encodeURIComponent(entry.keys[0])}`);
+    entry.revision = next?.statusCode === 200 ? (next.json() as { revision: string }).revision : null;
   }
-  const res = await t.app.inject({
-    method: method as 'GET',
-    url: `/console/api${request.path}`,
-    remoteAddress: client.ip,
-    headers: {
-      ...(client.cookie ? { cookie: client.cookie } : {}),
-      ...(csrf === 'own' ? { 'x-csrf-token': client.csrf } : csrf === 'wrong' ? { 'x-csrf-token': `${client.csrf}x` } : {}),
-      ...(request.body.type ? { 'content-type': request.body.type } : {}),
-    },
-    ...(request.body.payload !== undefined ? { payload: request.body.payload } : {}),
-  });
-  const set = res.cookies.find((c) => c.name === 'tarnel_console');
-  if (set) client.cookie = set.value === '' || (set.expires && set.expires.getTime() < Date.now()) ? '' : `tarnel_console=${set.value}`;
-  // A member of staff who is refused as signed out was signed out (by a request of the run, such as DELETE
+}
+
+/** Sends as a signed-in member of staff (signing in again when a request ended the session), or as a stranger. */
+async function send(browser: Browser, method: string, request: Request, csrf: 'own' | 'none' | 'wrong') {
+  const staff = browser.username !== '';
+  if (staff && !browser.signedIn) await browser.signIn();
+  if (!staff && !browser.csrf) await browser.request('GET', '/session');
+  const res = await browser.request(method, request.path, request.body, csrf);
+  // A member of staff refused as signed out was signed out (by a request of the run, such as DELETE
   // /session); a stranger's 401 is a wrong password.
-  if (res.statusCode === 401 && staff) client.cookie = '';
-  if (res.statusCode < 300 && request.path === '/session/password') {
-    passwords.set(client, JSON.parse(String(request.body.payload)).password);
-  }
-  if (res.statusCode === 200 && String(res.headers['content-type']).startsWith('application/json')) {
-    const token = (JSON.parse(res.body) as { csrfToken?: unknown }).csrfToken;
-    if (typeof token === 'string') client.csrf = token;
-  }
+  if (res.statusCode === 401 && staff) browser.signedIn = false;
+  if (res.statusCode < 300 && request.path === '/session/password') browser.password = JSON.parse(String(request.body.payload)).password;
   return res;
 }
 
@@ -442,14 +492,15 @@ describe('every console endpoint, signed in', () => {
           fc.constantFrom('own', 'own', 'own', 'own', 'none', 'wrong'),
           async (request, q, who, csrf) => {
             const client = signIn ? stranger : who === 'admin' ? admin : editor;
-            const withQuery = { ...request, path: q ? `${request.path}?${q}` : request.path };
+            const withQuery = { ...request, path: q ? `${request.path}${request.path.includes('?') ? '&' : '?'}${q}` : request.path };
             // Announcements accepted earlier are sent in the background, and write the push tables.
             if (writes) await t.app.announcer.settled();
             const before = writes ? await contentDigest() : '';
             const res = await send(client, method, withQuery, signIn ? 'own' : (csrf as 'own'));
             if (writes) await t.app.announcer.settled();
-            const label = `${usernames.get(client) ?? 'stranger'}: ${method} ${withQuery.path.slice(0, 300)}`;
+            const label = `${client.username || 'stranger'}: ${method} ${withQuery.path.slice(0, 300)}`;
             expectAnswer(res, label);
+            await keepRevision(method, request.path, res);
             if (writes && res.statusCode >= 400) expect(await contentDigest(), `${label} (${res.statusCode}) changed the content`).toBe(before);
           },
         ),

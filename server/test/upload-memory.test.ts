@@ -22,8 +22,7 @@ const PROCESS_LIMIT = 256 * MB;
 /** What sixteen requests in flight, their multipart parsing and the answers take beside the drawing. */
 const REQUEST_MARGIN = 24 * MB;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tarnel-upload-memory-'));
-const env = { DATA_DIR: dataDir, OTP_SECRET: randomBytes(32).toString('hex'), ...LIMITS_LIFTED };
+let dataDir = '';
 let server: ServerProcess | undefined;
 
 function memory(pid: number): { rss: number; peak: number } {
@@ -92,35 +91,48 @@ async function signIn(origin: string): Promise<{ cookie: string; csrf: string }>
   } finally {
     await db.destroy();
   }
-  const cookieOf = (res: Response) => /tarnel_console=[^;]+/.exec(res.headers.get('set-cookie') ?? '')?.[0];
+  // Every cookie the server sets goes back with the next request, as a browser's would.
+  const cookies = new Map<string, string>();
+  const keep = (res: Response) => {
+    for (const set of res.headers.getSetCookie()) {
+      const [pair] = set.split(';');
+      const at = pair!.indexOf('=');
+      cookies.set(pair!.slice(0, at), pair!.slice(at + 1));
+    }
+    return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  };
   const form = await fetch(`${origin}/console/api/session`);
-  const formCookie = cookieOf(form);
+  const formCookies = keep(form);
   const signed = await fetch(`${origin}/console/api/session`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       'x-csrf-token': ((await form.json()) as { csrfToken: string }).csrfToken,
-      ...(formCookie ? { cookie: formCookie } : {}),
+      ...(formCookies ? { cookie: formCookies } : {}),
     },
     body: JSON.stringify({ username: 'memory', password: 'wheat-rust-2025!' }),
   });
   if (signed.status !== 200) throw new Error(`The sign-in answered ${signed.status}: ${await signed.text()}`);
-  return { cookie: cookieOf(signed)!, csrf: ((await signed.json()) as { csrfToken: string }).csrfToken };
+  return { cookie: keep(signed), csrf: ((await signed.json()) as { csrfToken: string }).csrfToken };
 }
 
-beforeAll(async () => {
-  // The first start fills a new data folder with the demo content; the process measured is a later one,
-  // as a server runs most of its life.
-  const first = await startServerProcess({ env });
-  await first.stop('SIGTERM');
-  server = await startServerProcess({ env });
-}, 90_000);
-afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+// Linux tells a process's memory in /proc. The server here keeps its data in SQLite whatever the suite's
+// database: the drawing does not touch it, so the PostgreSQL run of the suite does not repeat it.
+describe.runIf(process.platform === 'linux' && !process.env.TEST_DATABASE_URL)('sixteen hostile picture uploads at once', () => {
+  beforeAll(async () => {
+    // The first start fills a new data folder with the demo content; the process measured is a later one,
+    // as a server runs most of its life.
+    dataDir = mkdtempSync(join(tmpdir(), 'tarnel-upload-memory-'));
+    const env = { DATA_DIR: dataDir, OTP_SECRET: randomBytes(32).toString('hex'), ...LIMITS_LIFTED };
+    const first = await startServerProcess({ env });
+    await first.stop('SIGTERM');
+    server = await startServerProcess({ env });
+  }, 90_000);
+  afterAll(async () => {
+    await server?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
 
-describe.runIf(process.platform === 'linux')('sixteen hostile picture uploads at once', () => {
   it('keep the process under 256 MB, within the drawing budget', async () => {
     const { origin, pid } = server!;
     const session = await signIn(origin);
