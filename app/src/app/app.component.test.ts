@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
 import { OFFLINE_SHELL } from '../platform/offline-shell';
 import { PUSH_MESSAGING } from '../platform/push/push-messaging';
-import { Dialogs } from '../providers/dialogs/dialogs';
+import { Dialogs } from '../core/dialogs';
 import { EventLog, FakePush, RecordingDialogs } from '../testing/screen-fakes';
 import { BOOT_SCREEN_ID, MyApp, SPLASH_DELAY_MS } from './app.component';
-import { NavParamsData } from './nav-params';
-import { Navigator, SCREEN_CATALOGUE } from './navigator';
-import { pickTexts } from './texts';
+import { NavParamsData } from '../core/nav-params';
+import { Navigator, SCREEN_CATALOGUE } from '../core/navigator';
+import { pickTexts } from '../core/texts';
 
 class RecordingNavigator {
   roots: Array<[string, NavParamsData | undefined]> = [];

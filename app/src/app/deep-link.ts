@@ -1,4 +1,4 @@
-import { NavParamsData } from './nav-params';
+import { NavParamsData } from '../core/nav-params';
 
 export interface DeepLink {
   segment: string;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { NavParamsData } from '../app/nav-params';
+import type { HomeParams } from '../core/screens';
 import { LocalTable, TableAccess } from './local-table';
 import type { SqlValue } from './sql/sql-database';
 
@@ -29,7 +29,7 @@ function text(value: unknown): string {
 }
 
 /** The navigation parameters of a stored farmer; the village travels under the key `vill`. */
-export function userParams(user: UserRecord): NavParamsData {
+export function userParams(user: UserRecord): HomeParams {
   return {
     phone: user.phone,
     name: user.name,

@@ -2,12 +2,12 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { NavParams } from '../app/nav-params';
-import { NavOutlet, Navigator } from '../app/navigator';
+import { NavParams } from '../core/nav-params';
+import { NavOutlet, Navigator } from '../core/navigator';
 import { screenByName } from '../app/screens';
-import { AjaxpageProvider } from '../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../providers/ajaxpage/content';
-import { Dialogs } from '../providers/dialogs/dialogs';
+import { AjaxpageProvider } from '../core/ajaxpage';
+import { FETCH } from '../core/content';
+import { Dialogs } from '../core/dialogs';
 import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../providers/home/test-doubles';
 
 export type Params = Record<string, unknown>;

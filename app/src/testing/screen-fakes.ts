@@ -3,9 +3,9 @@
 import { Type, reflectComponentType } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import type { NavParams, NavParamsData } from '../app/nav-params';
-import type { NavOutlet } from '../app/navigator';
-import type { Overlay } from '../providers/dialogs/dialogs';
+import type { NavParams, NavParamsData } from '../core/nav-params';
+import type { NavOutlet } from '../core/navigator';
+import type { Overlay } from '../core/dialogs';
 import type { PushMessaging, PushNotification } from '../platform/push/push-messaging';
 import type { UserRecord } from '../platform/user-store';
 

@@ -1,4 +1,4 @@
-import { field, textOf } from '../values';
+import { field, textOf } from '../../core/values';
 
 export interface GroupedItem<T> {
   /** The divider text placed before this row, or null when the row continues the group above. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { field, textOf } from '../values';
+import { field, textOf } from '../../core/values';
 
 /** A fixed menu entry; records from the server work as well, through the key inputs. */
 export interface MenuItem {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { ScreenState } from '../../app/screen-state';
-import { pickTexts } from '../../app/texts';
+import { NavParams } from '../../core/nav-params';
+import { ScreenState } from '../../core/screen-state';
+import { pickTexts } from '../../core/texts';
 
 /** The text a list shows once an answer has brought nothing to show; the same in both languages. */
 export const NO_DATA_TEXT = 'No data found...';

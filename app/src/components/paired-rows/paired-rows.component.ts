@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { PictureComponent } from '../picture/picture.component';
 import { PictureFolder } from '../picture/picture-address';
-import { field, isBlank, textOf } from '../values';
+import { field, isBlank, textOf } from '../../core/values';
 
 export type PairColumn = 1 | 2;
 

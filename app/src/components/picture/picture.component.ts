@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
+import { AjaxpageProvider } from '../../core/ajaxpage';
 import { ImageViewerService } from '../image-viewer/image-viewer.service';
 import { PictureFolder, pictureAddress } from './picture-address';
 

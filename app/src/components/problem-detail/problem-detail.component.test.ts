@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { numberedKeys } from '../values';
+import { numberedKeys } from '../../core/values';
 import { ProblemDetailComponent, ProblemDetailDescription } from './problem-detail.component';
 
 type Rec = Record<string, unknown>;

@@ -3,8 +3,8 @@ import { NoDataComponent } from '../no-data/no-data.component';
 import { PictureComponent, PictureLength } from '../picture/picture.component';
 import { PictureFolder } from '../picture/picture-address';
 import { RichTextComponent } from '../rich-text/rich-text.component';
-import { pickTexts } from '../../app/texts';
-import { Bilingual, field, isBlank, textOf } from '../values';
+import { pickTexts } from '../../core/texts';
+import { Bilingual, field, isBlank, textOf } from '../../core/values';
 
 /** One piece of a card's header band. */
 export interface ProblemBandPart {

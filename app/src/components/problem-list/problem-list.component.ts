@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { NoDataComponent } from '../no-data/no-data.component';
 import { PictureComponent } from '../picture/picture.component';
 import { PictureFolder } from '../picture/picture-address';
-import { field, textOf } from '../values';
+import { field, textOf } from '../../core/values';
 
 /** What one list screen of the weed/insect/disease/deficiency family shows. */
 export interface ProblemListDescription {

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 
-import { eventValue } from '../../app/ionic';
+import { eventValue } from '../../core/ionic';
 import type { UserRecord } from '../../platform/user-store';
-import { textOf } from '../values';
+import { textOf } from '../../core/values';
 import { LocationListOptions, LocationLists, failureGroup } from '../../providers/locations/location-lists';
 
 /** The alert of a profile save without a name or a district, in the screen's language. */

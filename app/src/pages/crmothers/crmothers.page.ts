@@ -20,7 +20,7 @@ export class CrmothersPage extends ScreenBase {
     look: 'plain',
   };
 
-  open(id: unknown): Promise<void> {
-    return this.pushOnce('CrmothersdetailPage', { id, lang: this.lang });
+  open(id: unknown): Promise<boolean> {
+    return this.navigator.push('CrmothersdetailPage', { id, lang: this.lang });
   }
 }

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
-import { field } from '../../components/values';
+import { field } from '../../core/values';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 
 /** The sowing-time groups of one crop's varieties, one button each; even a single group is shown. */

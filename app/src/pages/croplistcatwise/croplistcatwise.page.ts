@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 import { bySubtype } from '../../providers/crops/problems';
 import { CHECK_YOUR_CONNECTION, isTopicKey } from '../../providers/crops/topics';
 import { TOPIC_SCREENS } from './topic-screens';

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { PairedEntry, pairKey } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
-import { field, textOf } from '../../components/values';
+import { field, textOf } from '../../core/values';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 import { menuLabel, menuScreen } from './menu-keys';
 

@@ -1,5 +1,5 @@
-import { pickTexts } from '../../app/texts';
-import { Bilingual } from '../../components/values';
+import { pickTexts } from '../../core/texts';
+import { Bilingual } from '../../core/values';
 import { TopicKey, cropCategory, isTopicKey } from '../../providers/crops/topics';
 
 /** The heading for a topic key, by crop category (1 crops, 2 vegetables, 3 fruits); odd spellings kept. */

@@ -20,7 +20,7 @@ export class FarmmachineryPage extends ScreenBase {
     look: 'plain',
   };
 
-  open(id: unknown, machineCat: unknown): Promise<void> {
-    return this.pushOnce('MachinerylistPage', { machinerycatid: id, cat: machineCat, lang: this.lang });
+  open(id: unknown, machineCat: unknown): Promise<boolean> {
+    return this.navigator.push('MachinerylistPage', { machinerycatid: id, cat: machineCat, lang: this.lang });
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { ProblemCardsScreen, ProblemCardsScreenComponent } from '../../components/problem-detail/problem-cards-screen.component';
-import { numberedKeys } from '../../components/values';
+import { numberedKeys } from '../../core/values';
 import { BIOFERTILIZER_KEYS, byCrop } from '../../providers/crops/problems';
 import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
 

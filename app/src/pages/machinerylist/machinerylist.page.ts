@@ -37,7 +37,7 @@ export class MachinerylistPage extends ScreenBase {
     list: MACHINE_ROWS,
   };
 
-  open(id: unknown): Promise<void> {
-    return this.pushOnce('MachinerydetailPage', { id, lang: this.lang });
+  open(id: unknown): Promise<boolean> {
+    return this.navigator.push('MachinerydetailPage', { id, lang: this.lang });
   }
 }

@@ -4,17 +4,17 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 
-import { eventValue } from '../../app/ionic';
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
-import { APP_TITLE, pickTexts } from '../../app/texts';
+import { eventValue } from '../../core/ionic';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { oneAtATime } from '../../core/one-tap';
+import { APP_TITLE, pickTexts } from '../../core/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DEVICE_KEY_HEADER, DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { UserStore } from '../../platform/user-store';
-import { ContentRequest, answerText, isStatus } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { ContentRequest, answerText, isStatus } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 
 defineIonContent();
 defineIonInput();

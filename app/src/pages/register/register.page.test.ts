@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
-import { NavParamsData } from '../../app/nav-params';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../../providers/ajaxpage/content';
-import { Dialogs, Overlay } from '../../providers/dialogs/dialogs';
+import { Navigator } from '../../core/navigator';
+import { NavParamsData } from '../../core/nav-params';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs, Overlay } from '../../core/dialogs';
 import { REGISTER_ALERTS, RegisterPage } from './register.page';
 
 const BASE = 'http://127.0.0.1:4321/api/';

@@ -6,14 +6,14 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
-import { eventValue } from '../../app/ionic';
-import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
-import { pickTexts } from '../../app/texts';
+import { eventValue } from '../../core/ionic';
+import { Navigator } from '../../core/navigator';
+import { oneAtATime } from '../../core/one-tap';
+import { pickTexts } from '../../core/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
-import { ContentRequest, answerText, isStatus } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { SelectFieldComponent } from '../../components/select-field/select-field.component';
+import { ContentRequest, answerText, isStatus } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 
 defineIonContent();
 defineIonList();

@@ -1,5 +1,5 @@
-import type { SelectOption } from '../../widgets/select-field/select-field.component';
-import { field, textOf } from '../../components/values';
+import type { SelectOption } from '../../components/select-field/select-field.component';
+import { field, textOf } from '../../core/values';
 
 /** A crop of `show_crops.php`. */
 export interface SeedCrop {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH, NO_CONNECTION_MESSAGE } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { Navigator } from '../../core/navigator';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH, NO_CONNECTION_MESSAGE } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { HomeSovrika, SOVRIKA_LABELS } from '../../providers/home/sovrika';
 import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../providers/home/test-doubles';
 import { IssueCardsComponent } from './issue-cards.component';

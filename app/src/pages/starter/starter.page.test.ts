@@ -3,12 +3,12 @@ import 'fake-indexeddb/auto';
 
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
-import { NavParamsData } from '../../app/nav-params';
+import { Navigator } from '../../core/navigator';
+import { NavParamsData } from '../../core/nav-params';
 import { PLATFORM_READY } from '../../platform/app-shell';
 import { BrowserSqlDatabase } from '../../platform/sql/browser-sql-database';
 import { OpenOptions, SQL_DATABASE, SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/sql-database';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { Dialogs } from '../../core/dialogs';
 import { START_FAILURE, StarterPage, errorJson } from './starter.page';
 import { MemoryFiles, loadSqliteWasm } from '../../testing/sqlite-wasm';
 

@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { PLATFORM_READY } from '../../platform/app-shell';
 import { UserRecord, UserStore, userParams } from '../../platform/user-store';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { Dialogs } from '../../core/dialogs';
 
 defineIonContent();
 
@@ -120,8 +120,12 @@ export class StarterPage {
   private async route(users: readonly UserRecord[]): Promise<boolean> {
     if (this.routed) return false;
     this.routed = true;
-    const [name, params] = users.length > 0 ? ['HomepagePage', userParams(users[0])] : ['RegisterPage', undefined];
-    while (!(await this.navigator.setRoot(name, params, { failure: START_FAILURE }))) {
+    const options = { failure: START_FAILURE };
+    const [name, open] =
+      users.length > 0
+        ? (['HomepagePage', () => this.navigator.setRoot('HomepagePage', userParams(users[0]), options)] as const)
+        : (['RegisterPage', () => this.navigator.setRoot('RegisterPage', undefined, options)] as const);
+    while (!(await open())) {
       if (!this.navigator.has(name)) return false;
     }
     return true;

@@ -3,7 +3,7 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { chevronDown, chevronForward } from 'ionicons/icons';
 
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 
 defineIonIcon();
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { StackOutlet } from '../../testing/screen-fakes';
 import { OpenedScreen, Params, openScreen, pushes } from '../../testing/crop-screens';
 import { subtypeHeading } from '../../pages/cropsubtype/cropsubtype-heading';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
 import { Params, openScreen } from '../../testing/crop-screens';
 import { TEST_BASE } from '../home/test-doubles';

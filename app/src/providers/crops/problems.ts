@@ -1,8 +1,8 @@
-import type { NavParams } from '../../app/nav-params';
+import type { NavParams } from '../../core/nav-params';
 import type { ProblemDetailDescription, ProblemSection } from '../../components/problem-detail/problem-detail.component';
 import type { ProblemListDescription } from '../../components/problem-list/problem-list.component';
-import { numberedKeys } from '../../components/values';
-import type { QueryPairs } from '../ajaxpage/content';
+import { numberedKeys } from '../../core/values';
+import type { QueryPairs } from '../../core/content';
 
 /** The query of every crop topic screen: the crop, then the language. */
 export function byCrop(p: NavParams): QueryPairs {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { FETCH } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import { Navigator } from '../../core/navigator';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { ADVISORY_FAILURE, CLOCK, HomeAdvisories } from './advisories';
 import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE } from './test-doubles';
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { SQL_DATABASE, SqlDatabase } from '../../platform/sql/sql-database';
 import { UserStore } from '../../platform/user-store';
 import { memoryDatabase } from '../../testing/sqlite-wasm';
-import { Dialogs } from '../dialogs/dialogs';
+import { Dialogs } from '../../core/dialogs';
 import { ArrivingMessages } from './arriving-messages';
 import { RecordingDialogs, RecordingNavigator } from './test-doubles';
 

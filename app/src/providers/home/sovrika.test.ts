@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { BrowserFileStorage } from '../../platform/files/browser-file-storage';
 import { FILE_STORAGE, FileStorage, StoredFile } from '../../platform/files/file-storage';
 import { PdfViewer } from '../../platform/files/pdf-viewer';
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { FETCH } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { DOWNLOADING, HomeSovrika, SOVRIKA_FAILURE, homePdfAddress, sovrikaPagePdfAddress, storedPdfName } from './sovrika';
 import { RecordingDialogs, Reply, RoutedFetch, TEST_BASE, blobText } from './test-doubles';
 

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { ContentRequest } from '../ajaxpage/content';
-import { Dialogs, Overlay } from '../dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { ContentRequest } from '../../core/content';
+import { Dialogs, Overlay } from '../../core/dialogs';
 import { FILE_STORAGE, StoredFile } from '../../platform/files/file-storage';
 import { PDF_MIME_TYPE, PdfViewer } from '../../platform/files/pdf-viewer';
-import { entriesOf } from './entries';
+import { entriesOf } from '../../core/values';
 
 /** The failure text of the home screen's issue list (and of its downloads), the same in both languages. */
 export const SOVRIKA_FAILURE = 'Please check your Internet Connection';

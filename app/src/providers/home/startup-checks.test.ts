@@ -1,13 +1,13 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { NavParams } from '../../app/nav-params';
-import { MODAL_ELEMENT, Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { MODAL_ELEMENT, Navigator } from '../../core/navigator';
 import { APP_INFO, AppInfo, PlatformName } from '../../platform/app-info/app-info';
 import { PopupversionPage } from '../../pages/popupversion/popupversion.page';
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { FETCH } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { BOX_MODAL } from './modal-box';
 import { STARTUP_FAILURE, StartupChecks, versionsDiffer } from './startup-checks';
 import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE } from './test-doubles';

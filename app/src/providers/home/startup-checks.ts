@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { APP_INFO } from '../../platform/app-info/app-info';
-import { ContentRequest } from '../ajaxpage/content';
-import { entriesOf, firstEntry } from './entries';
+import { ContentRequest } from '../../core/content';
+import { entriesOf, firstEntry } from '../../core/values';
 import { BOX_MODAL, ensureBoxModalStyle } from './modal-box';
 
 /** The failure text of the version check and of the start-up notices, the same in both languages. */

@@ -2,9 +2,9 @@
  * Recorders for the tests of the home screen's services and of the advisory, periodical and pop-up
  * screens. Only tests import this file.
  */
-import type { ModalExtras } from '../../app/navigator';
-import type { NavParamsData } from '../../app/nav-params';
-import type { AlertOptions, Overlay } from '../dialogs/dialogs';
+import type { ModalExtras } from '../../core/navigator';
+import type { NavParamsData } from '../../core/nav-params';
+import type { AlertOptions, Overlay } from '../../core/dialogs';
 
 export const TEST_BASE = 'http://127.0.0.1:4321/api/';
 

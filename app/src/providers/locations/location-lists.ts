@@ -1,8 +1,8 @@
 import { Signal, computed, inject, signal } from '@angular/core';
 
-import type { SelectOption } from '../../widgets/select-field/select-field.component';
-import { ContentOptions, ContentRequest, OWN_DESCRIPTION } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import type { SelectOption } from '../../components/select-field/select-field.component';
+import { ContentOptions, ContentRequest, OWN_DESCRIPTION } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 
 export interface StateEntry {
   state_id: string | number;

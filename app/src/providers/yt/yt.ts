@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { FETCH } from '../ajaxpage/content';
+import { FETCH } from '../../core/content';
 import { YOUTUBE_SETTINGS } from './yt-settings';
 
 /** The YouTube Data API v3, ending in "/"; tests point it at a stand-in of their own. */

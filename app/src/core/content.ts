@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { Dialogs, Overlay } from '../dialogs/dialogs';
+import { Dialogs, Overlay } from './dialogs';
 import { AjaxpageProvider } from './ajaxpage';
 
 /** Failure reaction that shows the failure's own description (a time-out's or the HTTP status text). */

@@ -13,17 +13,17 @@ import {
 import { alertController, modalController } from '@ionic/core/components';
 import type { FrameworkDelegate, ModalOptions } from '@ionic/core/components';
 
-import { DEVICE_BACK_KEY } from '../platform/back-key';
+import { DEVICE_BACK_KEY } from './back-key';
 import { NavParams, NavParamsData } from './nav-params';
 import { ScreenState } from './screen-state';
-import { SCREENS, ScreenEntry } from './screens';
+import type { ScreenEntry, ScreenName, ScreenParams } from './screens';
 import { StackHistory } from './stack-history';
 
-/** The screens the navigator can open; tests may hand it a catalogue of their own. */
-export const SCREEN_CATALOGUE = new InjectionToken<readonly ScreenEntry[]>('screen catalogue', {
-  providedIn: 'root',
-  factory: () => SCREENS,
-});
+/**
+ * The screens the navigator can open. The shell hands over the app's catalogue (the navigator itself
+ * knows no screen); a test may hand it a catalogue of its own.
+ */
+export const SCREEN_CATALOGUE = new InjectionToken<readonly ScreenEntry<string>[]>('screen catalogue');
 
 /** The modal element a screen shown by `Navigator.modal` is in (to dismiss itself). */
 export const MODAL_ELEMENT = new InjectionToken<HTMLIonModalElement>('modal element');
@@ -70,6 +70,12 @@ export interface NavOptions {
   failure?: string | null;
 }
 
+/**
+ * The arguments of an opening: a screen's parameters, which may be left out when it reads none that
+ * are required, then the navigation options.
+ */
+export type OpenArgs<P, O> = Record<never, never> extends P ? [params?: P, options?: O] : [params: P, options?: O];
+
 /** The outcome of one queued operation: done, refused (an unknown screen) or its code failed to load. */
 type Outcome = boolean | 'load-failed';
 
@@ -108,7 +114,10 @@ export function dispatchBack(doc: Document): Promise<void> {
  * The one navigation stack of the app. Screens are named as in the catalogue and loaded on first use;
  * their parameters reach them as an injected {@link NavParams}, read once at creation.
  *
- *   await navigator.push('CropsPage', { lang, subtypeid });
+ *   await navigator.push('CropsPage', { cropcat, cropsubcat, lang });
+ *
+ * The names and parameters are checked at compile time against `ScreenParams`. One tap opens one screen: every opening of the app goes through here, and the guard of
+ * `push` holds for every tile, row and button.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -206,7 +215,15 @@ export class Navigator {
    * and for one whose code could not be loaded, once the farmer has closed the failure alert: the next
    * attempt loads it afresh.
    */
-  setRoot(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
+  setRoot<N extends ScreenName>(name: N, ...[params, options = {}]: OpenArgs<ScreenParams[N], NavOptions>): Promise<boolean> {
+    return this.setRootFromLink(name, params as NavParamsData | undefined, options);
+  }
+
+  /**
+   * Sets the root as a link names it (`#/listcropdiseasewise?diseaseid=3`): its parameters are the
+   * link's own texts, which no compiler has seen.
+   */
+  setRootFromLink(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
     return this.withScreen(name, options, async (nav, cmp) => {
       const done = await nav.setRoot(cmp, new NavParams(params));
       if (done) {
@@ -223,12 +240,13 @@ export class Navigator {
    * alert closed) opens nothing and resolves false, and so does a push of the same screen within
    * `REPEAT_PUSH_MS` after the last push settled, unless the stack went back meanwhile.
    */
-  push(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
+  push<N extends ScreenName>(name: N, ...[params, options = {}]: OpenArgs<ScreenParams[N], NavOptions>): Promise<boolean> {
     if (this.pushing || (this.lastPush?.name === name && Date.now() - this.lastPush.at < REPEAT_PUSH_MS)) {
       return Promise.resolve(false);
     }
     this.pushing = true;
-    return this.withScreen(name, options, (nav, cmp) => nav.push(cmp, new NavParams(params))).finally(() => {
+    const data = params as NavParamsData | undefined;
+    return this.withScreen(name, options, (nav, cmp) => nav.push(cmp, new NavParams(data))).finally(() => {
       this.pushing = false;
       this.lastPush = { name, at: Date.now() };
     });
@@ -281,7 +299,7 @@ export class Navigator {
    * Shows a screen as a modal over the stack and resolves with the presented modal (await its
    * `onDidDismiss()` for its closing), or with null for an unknown screen.
    */
-  modal(name: string, params?: NavParamsData, options: ModalExtras = {}): Promise<HTMLIonModalElement | null> {
+  modal<N extends ScreenName>(name: N, ...[params, options = {}]: OpenArgs<ScreenParams[N], ModalExtras>): Promise<HTMLIonModalElement | null> {
     return this.enqueue(async () => {
       const [component, { defineCustomElement }] = await Promise.all([
         this.load(name),
@@ -300,7 +318,7 @@ export class Navigator {
     });
   }
 
-  private entry(name: string): ScreenEntry | undefined {
+  private entry(name: string): ScreenEntry<string> | undefined {
     return this.screens.find((s) => s.name === name);
   }
 
@@ -344,7 +362,7 @@ export class Navigator {
   private async alert(text: string): Promise<void> {
     let dialogs;
     try {
-      const { Dialogs } = await import('../providers/dialogs/dialogs');
+      const { Dialogs } = await import('./dialogs');
       dialogs = this.injector.get(Dialogs);
     } catch {
       window.alert(text);

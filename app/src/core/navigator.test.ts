@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 
 import { alertController } from '@ionic/core/components';
 
-import { DEVICE_BACK_KEY } from '../platform/back-key';
-import { Dialogs } from '../providers/dialogs/dialogs';
-import { parseDeepLink } from './deep-link';
+import { DEVICE_BACK_KEY } from './back-key';
+import { Dialogs } from './dialogs';
 import { NavParams } from './nav-params';
-import { MODAL_ELEMENT, NavOutlet, Navigator, REPEAT_PUSH_MS, SCREEN_CATALOGUE, SCREEN_LOAD_FAILURE, dispatchBack } from './navigator';
+import { MODAL_ELEMENT, ModalExtras, NavOptions, NavOutlet, Navigator, REPEAT_PUSH_MS, SCREEN_CATALOGUE, SCREEN_LOAD_FAILURE, dispatchBack } from './navigator';
 import { ScreenState } from './screen-state';
 import { ScreenEntry } from './screens';
+import type { NavParamsData } from './nav-params';
 
 @Component({ selector: 'page-probe', template: '<p>{{ lang }}</p>' })
 class ProbePage implements OnDestroy {
@@ -76,12 +76,26 @@ function delayed<T>(value: T, ms: number): () => Promise<T> {
   return () => new Promise((r) => setTimeout(() => r(value), ms));
 }
 
-function setup(catalogue: ScreenEntry[]) {
-  TestBed.configureTestingModule({ providers: [{ provide: SCREEN_CATALOGUE, useValue: catalogue }] });
-  return TestBed.inject(Navigator);
+/**
+ * The navigator over the test's own screens, whose names the app's `ScreenParams` does not know: the
+ * compile-time check of names and parameters is the app's; here any name goes.
+ */
+type TestNavigator = Omit<Navigator, 'push' | 'setRoot' | 'modal'> & {
+  push(name: string, params?: NavParamsData, options?: NavOptions): Promise<boolean>;
+  setRoot(name: string, params?: NavParamsData, options?: NavOptions): Promise<boolean>;
+  modal(name: string, params?: NavParamsData, options?: ModalExtras): Promise<HTMLIonModalElement | null>;
+};
+
+function navigatorOf(): TestNavigator {
+  return TestBed.inject(Navigator) as unknown as TestNavigator;
 }
 
-const catalogue: ScreenEntry[] = [
+function setup(catalogue: ScreenEntry<string>[]) {
+  TestBed.configureTestingModule({ providers: [{ provide: SCREEN_CATALOGUE, useValue: catalogue }] });
+  return navigatorOf();
+}
+
+const catalogue: ScreenEntry<string>[] = [
   { name: 'ProbePage', segment: 'probe', load: delayed(ProbePage as Type<unknown>, 20) },
   { name: 'OtherPage', segment: 'other', load: delayed(OtherPage as Type<unknown>, 1) },
 ];
@@ -117,7 +131,7 @@ describe('Navigator', () => {
 
   it('says so when a screen\'s code cannot be loaded, keeps going, and loads it afresh on the next attempt', async () => {
     let loads = 0;
-    const flaky: ScreenEntry = {
+    const flaky: ScreenEntry<string> = {
       name: 'FlakyPage',
       segment: 'flaky',
       load: async () => {
@@ -132,7 +146,7 @@ describe('Navigator', () => {
         { provide: Dialogs, useValue: { alert: async (text: string) => void alerts.push(text) } },
       ],
     });
-    const navigator = TestBed.inject(Navigator);
+    const navigator = navigatorOf();
     const outlet = new RecordingOutlet();
     navigator.attach(outlet, null);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -178,7 +192,7 @@ describe('Navigator', () => {
     function onPhone() {
       const backKey = { listen: vi.fn(), leave: vi.fn(async () => undefined) };
       TestBed.configureTestingModule({ providers: [{ provide: SCREEN_CATALOGUE, useValue: catalogue }, { provide: DEVICE_BACK_KEY, useValue: backKey }] });
-      const navigator = TestBed.inject(Navigator);
+      const navigator = navigatorOf();
       const outlet = new RecordingOutlet();
       const doc = document.implementation.createHTMLDocument('');
       navigator.attach(outlet, doc);
@@ -281,7 +295,7 @@ describe('one tap, one screen', () => {
   });
 
   it('guards a push whose screen failed to load until its alert is closed', async () => {
-    const flaky: ScreenEntry = { name: 'FlakyPage', segment: 'flaky', load: async () => Promise.reject(new TypeError('Failed to fetch')) };
+    const flaky: ScreenEntry<string> = { name: 'FlakyPage', segment: 'flaky', load: async () => Promise.reject(new TypeError('Failed to fetch')) };
     let close!: () => void;
     TestBed.configureTestingModule({
       providers: [
@@ -289,7 +303,7 @@ describe('one tap, one screen', () => {
         { provide: Dialogs, useValue: { alert: () => new Promise<void>((resolve) => (close = resolve)) } },
       ],
     });
-    const navigator = TestBed.inject(Navigator);
+    const navigator = navigatorOf();
     navigator.attach(new RecordingOutlet(), null);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failing = navigator.push('FlakyPage');
@@ -340,24 +354,5 @@ describe('view hooks and parameters of a created screen', () => {
     expect(created?.destroyed).toBe(true);
     element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     expect(created?.entered).toBe(2);
-  });
-});
-
-describe('parseDeepLink', () => {
-  it.each([
-    ['#/listcropdiseasewise?diseaseid=3', { segment: 'listcropdiseasewise', params: { diseaseid: '3' } }],
-    ['#/crop-cat?cropid=7&tl=Wheat%20(PBW)&lang=Eng', { segment: 'crop-cat', params: { cropid: '7', tl: 'Wheat (PBW)', lang: 'Eng' } }],
-    ['#/register', { segment: 'register', params: {} }],
-    ['#/register/', { segment: 'register', params: {} }],
-    ['#/weeds?tl=a+b&x=%E0%A8%95&flag', { segment: 'weeds', params: { tl: 'a+b', x: 'ਕ', flag: '' } }],
-    ['#/weeds?v=%2541', { segment: 'weeds', params: { v: '%41' } }],
-    ['#/weeds?bad=%E0%A8', { segment: 'weeds', params: { bad: '%E0%A8' } }],
-    ['#/Register', { segment: 'register', params: {} }],
-  ])('%s', (hash, link) => {
-    expect(parseDeepLink(hash)).toEqual(link);
-  });
-
-  it.each([[''], ['#'], ['#/'], ['#register'], ['#/a/b']])('%j is no link', (hash) => {
-    expect(parseDeepLink(hash)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Dialogs, Overlay } from '../dialogs/dialogs';
+import { Dialogs, Overlay } from './dialogs';
 import { AjaxpageProvider, resolveBaseUrl } from './ajaxpage';
 import {
   ContentRequest,
