@@ -6,6 +6,7 @@
 // with compare-screens.ts.
 //
 //   npx tsx e2e/screenshots/walk-roads.ts /tmp/before
+//   WALK_APP_DIR=/tmp/old-build/app/browser npx tsx e2e/screenshots/walk-roads.ts /tmp/before   (a kept build)
 //   npx tsx e2e/screenshots/compare-screens.ts /tmp/before /tmp/after
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -85,6 +86,8 @@ class Walk {
   }
 
   async shot(name: string): Promise<void> {
+    // Whether the tapped control keeps Ionic's focus ring depends on timing: no control has focus.
+    await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
     await this.settled();
     const file = `${String(++this.count).padStart(3, '0')}-${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`;
     await this.page.screenshot({ path: join(this.dir, file), animations: 'disabled', caret: 'hide' });
@@ -129,13 +132,16 @@ class Walk {
     for (let i = 0; i < (await fields.count()); i++) {
       const field = fields.nth(i);
       if (!(await field.isVisible()) || (await field.locator('[disabled], .disabled').count()) > 0) continue;
+      await this.settled();
       await field.click();
       const alert = this.page.locator('ion-alert').last();
+      const opened = await alert
+        .waitFor({ timeout: 3000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!opened) continue;
       const radios = alert.getByRole('radio');
-      if ((await radios.count().catch(() => 0)) === 0) {
-        await this.closeAlerts();
-        continue;
-      }
+      await radios.first().waitFor();
       await this.shot(`${path}.select${i}`);
       await radios.first().click();
       await alert.locator('button', { hasText: 'OK' }).click();
@@ -239,10 +245,12 @@ async function walkLanguage(browser: Browser, server: RunningServer & { dataDir:
 async function main(): Promise<void> {
   const out = process.argv[2];
   if (!out) throw new Error('Usage: walk-roads.ts <folder for the pictures>');
-  if (!ensureAppBuilt()) throw new Error('The app build failed');
+  // A kept build (of the tree before a change) is served as it is; else the tree's, built when needed.
+  const appDir = process.env.WALK_APP_DIR;
+  if (!appDir && !ensureAppBuilt()) throw new Error('The app build failed');
   rmSync(out, { recursive: true, force: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnel-roads-'));
-  const { child, url } = await startServer(dataDir);
+  const { child, url } = await startServer(dataDir, appDir ? { APP_DIR: appDir } : {});
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const log: string[] = [];
