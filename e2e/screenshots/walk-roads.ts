@@ -30,7 +30,8 @@ const TARGETS: ReadonlyArray<{ selector: string; all: boolean | string }> = [
   { selector: 'app-menu-buttons button', all: true },
   // A crop's menu: every topic.
   { selector: '.pair-button', all: 'page-cropmenu' },
-  { selector: '.problem-name, .entry-name', all: false },
+  // A list row's name (named problem-name before the lists were told apart from problems).
+  { selector: '.entry-name, .problem-name', all: false },
   { selector: 'home-advisories ion-card[button], page-advisory-push ion-card[button]', all: false },
   { selector: 'page-trainingspmeresult ion-item[button]', all: false },
 ];

@@ -17,5 +17,5 @@ export * from './paired-rows/paired-rows.component';
 export * from './grouped-list/group-runs';
 export * from './grouped-list/grouped-list.component';
 export * from './menu-buttons/menu-buttons.component';
-export * from './problem-list/problem-list.component';
-export * from './problem-detail/problem-detail.component';
+export * from './entry-list/entry-list.component';
+export * from './detail-cards/detail-cards.component';

@@ -9,6 +9,12 @@ export interface Bilingual {
   readonly Pun: string;
 }
 
+/** One choice of a select box: the value it stands for and the label the farmer reads. */
+export interface SelectOption {
+  value: string;
+  label: string;
+}
+
 /** The value under `key`, or undefined when the record lacks it. */
 export function field(record: object | null | undefined, key: string): unknown {
   return record == null ? undefined : (record as Record<string, unknown>)[key];

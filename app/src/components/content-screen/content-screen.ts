@@ -5,9 +5,8 @@ import { Navigator } from '../../core/navigator';
 import { ScreenState } from '../../core/screen-state';
 import { pickTexts } from '../../core/texts';
 import { ContentOptions, ContentRequest, QueryPairs } from '../../core/content';
-import { entriesOf } from '../../core/values';
 import type { HeaderVariant } from '../screen-header/screen-header.component';
-import { Bilingual, textOf } from '../../core/values';
+import { Bilingual, entriesOf, textOf } from '../../core/values';
 
 /** The two wordings of the network alert; each screen keeps its own, the same in both languages. */
 export const CHECK_YOUR_CONNECTION = 'Please check your Internet Connection';
@@ -88,6 +87,23 @@ export function byChoice(key: string): (params: NavParams, chosen: string) => Qu
   return (params, chosen) => [
     [key, chosen],
     ['lang', params.get('lang')],
+  ];
+}
+
+/** The query of every crop topic screen: the crop, then the language. */
+export function byCrop(p: NavParams): QueryPairs {
+  return [
+    ['crop_id', p.get('cropid')],
+    ['lang', p.get('lang')],
+  ];
+}
+
+/** The query of a sub-type's crops: its category, its name, then the language. */
+export function bySubtype(p: NavParams): Array<readonly [string, unknown]> {
+  return [
+    ['crop_cat', p.get('cropcat')],
+    ['cropsubcat', p.get('cropsubcat')],
+    ['lang', p.get('lang')],
   ];
 }
 

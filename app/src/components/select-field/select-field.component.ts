@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, input, model, output } fr
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 
+import type { SelectOption } from '../../core/values';
+
 defineIonAlert();
 
-export interface SelectOption {
-  value: string;
-  label: string;
-}
+export type { SelectOption };
 
 /**
  * A select box: a labelled field showing the chosen option's label; a tap opens the options as radio

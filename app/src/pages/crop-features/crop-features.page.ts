@@ -7,7 +7,7 @@ import { ContentHeaderComponent } from '../../components/content-screen/content-
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { field, textOf } from '../../core/values';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 defineIonContent();
 

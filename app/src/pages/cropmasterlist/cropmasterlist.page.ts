@@ -4,7 +4,7 @@ import { pickTexts } from '../../core/texts';
 import { ScreenBase } from '../../components/content-screen/content-screen';
 import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
 import { Bilingual } from '../../core/values';
-import { CropCategory, TopicKey } from '../../providers/crops/topics';
+import { CropCategory, TopicKey } from '../../core/crop-topics';
 
 /** The heading by the topic key received; any other `page` leaves the heading line empty. */
 export const CROPMASTERLIST_HEADINGS: Readonly<Record<TopicKey, Bilingual>> = {

@@ -20,10 +20,3 @@ export function menuScreen(key: unknown): CropTopicScreen | null {
   return typeof key === 'string' ? (MENU_SCREENS.get(key) ?? null) : null;
 }
 
-/**
- * The key stem of the buttons' labels: the English names for "Eng", the Punjabi ones for "Pun", and
- * none (the columns stay empty) for any other language code.
- */
-export function menuLabel(lang: unknown): string | null {
-  return lang === 'Eng' ? 'crop_menu{n}_p' : lang === 'Pun' ? 'crop_menu' : null;
-}

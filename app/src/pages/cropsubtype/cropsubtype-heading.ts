@@ -1,6 +1,6 @@
 import { pickTexts } from '../../core/texts';
 import { Bilingual } from '../../core/values';
-import { TopicKey, cropCategory, isTopicKey } from '../../providers/crops/topics';
+import { TopicKey, cropCategory, isTopicKey } from '../../core/crop-topics';
 
 /** The heading for a topic key, by crop category (1 crops, 2 vegetables, 3 fruits); odd spellings kept. */
 export const SUBTYPE_HEADINGS: Readonly<Record<TopicKey, readonly [Bilingual, Bilingual, Bilingual]>> = {

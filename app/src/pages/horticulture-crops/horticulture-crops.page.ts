@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { pickTexts } from '../../core/texts';
 import { ScreenBase } from '../../components/content-screen/content-screen';
 import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
-import { CropCategory } from '../../providers/crops/topics';
+import { CropCategory } from '../../core/crop-topics';
 
 export const HORTICULTURE_TEXTS = {
   Eng: { heading: 'Horticulture', vegetables: 'Vegetables', fruits: 'Fruits' },

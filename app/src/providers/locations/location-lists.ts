@@ -1,6 +1,6 @@
 import { Signal, computed, inject, signal } from '@angular/core';
 
-import type { SelectOption } from '../../components/select-field/select-field.component';
+import type { SelectOption } from '../../core/values';
 import { ContentOptions, ContentRequest, OWN_DESCRIPTION } from '../../core/content';
 import { Dialogs } from '../../core/dialogs';
 

@@ -5,7 +5,7 @@ import { PictureFolder } from '../picture/picture-address';
 import { field, textOf } from '../../core/values';
 
 /** What one list screen of the weed/insect/disease/deficiency family shows. */
-export interface ProblemListDescription {
+export interface EntryListDescription {
   /** Record key of the identifier handed to the detail screen (`weeds_id`, `insect_id`, `id`). */
   readonly idKey: string;
   /** Record key of the row's name (`weed_name`, `insect_name`, `disease_name`, `nut_def_name`). */
@@ -35,15 +35,15 @@ export interface ProblemListDescription {
  * after an empty answer, "No data found..." (unless `showNoData` is off).
  */
 @Component({
-  selector: 'app-problem-list',
+  selector: 'app-entry-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PictureComponent, NoDataComponent],
   template: `
     @for (row of rows(); track $index) {
-      <div class="problem-row" (click)="tapped.emit(row.record)">
+      <div class="entry-row" (click)="tapped.emit(row.record)">
         @if (thumbnails()) {
           <app-picture
-            class="problem-thumb"
+            class="entry-thumb"
             [base]="base()"
             [folder]="description().folder"
             [file]="row.picture"
@@ -56,7 +56,7 @@ export interface ProblemListDescription {
             fit="cover"
           />
         }
-        <button type="button" class="problem-name">{{ row.name }}</button>
+        <button type="button" class="entry-name">{{ row.name }}</button>
       </div>
     } @empty {
       <app-no-data [emptyText]="showNoData()" />
@@ -67,7 +67,7 @@ export interface ProblemListDescription {
       display: block;
       padding: 4px 8px;
     }
-    .problem-row {
+    .entry-row {
       display: flex;
       align-items: stretch;
       gap: 10px;
@@ -75,12 +75,12 @@ export interface ProblemListDescription {
       border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
       cursor: pointer;
     }
-    .problem-thumb {
+    .entry-thumb {
       flex: none;
       align-self: center;
       border-radius: 6px;
     }
-    .problem-name {
+    .entry-name {
       flex: 1 1 auto;
       min-width: 0;
       min-height: 52px;
@@ -98,18 +98,18 @@ export interface ProblemListDescription {
       cursor: pointer;
       touch-action: manipulation;
     }
-    .problem-row:active .problem-name {
+    .entry-row:active .entry-name {
       background: var(--ion-color-primary-shade, #28702c);
     }
-    .problem-name:focus-visible {
+    .entry-name:focus-visible {
       outline: 3px solid var(--ion-color-primary-tint, #43a047);
       outline-offset: 2px;
     }
   `,
 })
-export class ProblemListComponent<T extends object = Record<string, unknown>> {
+export class EntryListComponent<T extends object = Record<string, unknown>> {
   readonly records = input<readonly T[] | null | undefined>([]);
-  readonly description = input.required<ProblemListDescription>();
+  readonly description = input.required<EntryListDescription>();
   /** The content server's base URL; `AjaxpageProvider.url` when not given. */
   readonly base = input<string | null | undefined>(undefined);
   readonly showNoData = input(true);
@@ -129,6 +129,6 @@ export class ProblemListComponent<T extends object = Record<string, unknown>> {
 }
 
 /** The identifier of a listed record, as text, for the detail screen's navigation parameters. */
-export function problemId(description: ProblemListDescription, record: object): string {
+export function entryId(description: EntryListDescription, record: object): string {
   return textOf(field(record, description.idKey));
 }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { pickTexts } from '../../core/texts';
-import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
-import { Params, openScreen } from '../../testing/crop-screens';
-import { TEST_BASE } from '../home/test-doubles';
+import { pickTexts } from '../core/texts';
+import { LIST_STATE_TEXTS } from '../components/no-data/no-data.component';
+import { Params, openScreen } from '../testing/crop-screens';
+import { TEST_BASE } from '../providers/home/test-doubles';
 
 const YOUR = 'Please check your Internet Connection';
 const PLAIN = 'Please check Internet Connection';
@@ -92,7 +92,7 @@ describe('the crop screens', () => {
   ])('treats %s', async (_case, reply, said) => {
     const { texts } = await openScreen('DiseasecropwisePage', CROP, { 'diseasecropwise.php?crop_id=11&lang=Eng': reply });
     expect(texts(BODY)).toEqual([said]);
-    expect(texts('.problem-row')).toEqual([]);
+    expect(texts('.entry-row')).toEqual([]);
   });
 
   it('has the home button everywhere but on the reverse look-ups, and no menu button on the fertilizers', async () => {

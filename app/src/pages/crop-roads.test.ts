@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../core/navigator';
-import { StackOutlet } from '../../testing/screen-fakes';
-import { OpenedScreen, Params, openScreen, pushes } from '../../testing/crop-screens';
-import { subtypeHeading } from '../../pages/cropsubtype/cropsubtype-heading';
-import { menuScreen } from '../../pages/cropmenu/menu-keys';
-import { cropCategory, isTopicKey } from './topics';
+import { Navigator } from '../core/navigator';
+import { StackOutlet } from '../testing/screen-fakes';
+import { OpenedScreen, Params, openScreen, pushes } from '../testing/crop-screens';
+import { subtypeHeading } from './cropsubtype/cropsubtype-heading';
+import { menuScreen } from './cropmenu/menu-keys';
+import { cropCategory, isTopicKey } from '../core/crop-topics';
 
 const json = (body: unknown) => ({ body: JSON.stringify(body) });
 
@@ -347,15 +347,15 @@ describe('the category-wise road', () => {
   ])('%s opens its detail for the tapped entry', async (name, params, path, idKey, push) => {
     const record = { [idKey]: 7, weed_name: 'Phalaris', insect_name: 'Aphid', disease_name: 'Rust', nut_def_name: 'Zinc', crop_name1: 'Wheat', url: 'a.jpg' };
     const screen = await openScreen(name, params, { [path]: json([record]) });
-    await tap(screen, '.problem-row, .pair-button');
+    await tap(screen, '.entry-row, .pair-button');
     expect(pushes(screen.navigator)).toEqual([push]);
   });
 });
 
 describe('practice and problem cards', () => {
   const read = (screen: OpenedScreen) =>
-    Array.from(screen.el.querySelectorAll('.problem-card'), (card) =>
-      Array.from(card.querySelectorAll('.problem-band, .problem-label, li, .problem-block, app-no-data'), (el) => el.textContent!.trim()),
+    Array.from(screen.el.querySelectorAll('.info-card'), (card) =>
+      Array.from(card.querySelectorAll('.card-band, .card-label, li, .card-block, app-no-data'), (el) => el.textContent!.trim()),
     );
 
   it('fertilizer sections show their heading when the first field is filled, chemical up to seven', async () => {

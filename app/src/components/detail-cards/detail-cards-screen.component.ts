@@ -3,29 +3,29 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 
 import { ContentScreen, ContentScreenBase } from '../content-screen/content-screen';
 import { ContentHeaderComponent } from '../content-screen/content-header.component';
-import { ProblemDetailComponent, ProblemDetailDescription } from './problem-detail.component';
+import { DetailCardsComponent, DetailCardsDescription } from './detail-cards.component';
 
 defineIonContent();
 
 /** A screen of cards: a problem's detail, or a crop's cultivation practices. */
-export interface ProblemCardsScreen extends ContentScreen {
-  readonly cards: ProblemDetailDescription;
+export interface DetailCardsScreen extends ContentScreen {
+  readonly cards: DetailCardsDescription;
 }
 
 /** The header, then one card per record of the answer, as the description lays it out. */
 @Component({
-  selector: 'app-problem-cards-screen',
+  selector: 'app-detail-cards-screen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ContentHeaderComponent, ProblemDetailComponent],
+  imports: [ContentHeaderComponent, DetailCardsComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { style: 'display: contents' },
   template: `
     <app-content-header [screen]="screen()" />
     <ion-content>
-      <app-problem-detail [records]="records()" [description]="screen().cards" [lang]="lang" [showNoData]="noData()" />
+      <app-detail-cards [records]="records()" [description]="screen().cards" [lang]="lang" [showNoData]="noData()" />
     </ion-content>
   `,
 })
-export class ProblemCardsScreenComponent extends ContentScreenBase<Record<string, unknown>, ProblemCardsScreen> {
-  readonly screen = input.required<ProblemCardsScreen>();
+export class DetailCardsScreenComponent extends ContentScreenBase<Record<string, unknown>, DetailCardsScreen> {
+  readonly screen = input.required<DetailCardsScreen>();
 }

@@ -7,12 +7,12 @@ import { pickTexts } from '../../core/texts';
 import { Bilingual, field, isBlank, textOf } from '../../core/values';
 
 /** One piece of a card's header band. */
-export interface ProblemBandPart {
+export interface CardBandPart {
   readonly key: string;
   readonly bold?: boolean;
 }
 
-export interface ProblemPicture {
+export interface CardPicture {
   /** Record key of the file name (`url`, `url1`). */
   readonly key: string;
   /** A caption above the picture, always shown. */
@@ -20,7 +20,7 @@ export interface ProblemPicture {
 }
 
 /** A labelled group of fields, shown in the order of `keys`. */
-export interface ProblemSection {
+export interface CardSection {
   /** The sub-heading over the fields; a section without one shows its fields alone. */
   readonly label?: Bilingual;
   /** The fields, in order (`numberedKeys('symptom', 5)`). */
@@ -38,9 +38,9 @@ export interface ProblemSection {
 }
 
 /** What one detail screen of the weed/insect/disease/deficiency family shows. */
-export interface ProblemDetailDescription {
+export interface DetailCardsDescription {
   /** The header band: these fields one after the other, joined by `bandJoin` (no blanks added). */
-  readonly band: readonly ProblemBandPart[];
+  readonly band: readonly CardBandPart[];
   readonly bandJoin?: string;
   /**
    * The band shows on every card, unless this names a field: then only on the cards where that field
@@ -50,13 +50,13 @@ export interface ProblemDetailDescription {
   readonly bandElse?: 'nothing' | 'no-data';
   /** The pictures' folder; cards without pictures need none. */
   readonly folder?: PictureFolder;
-  readonly pictures?: readonly ProblemPicture[];
+  readonly pictures?: readonly CardPicture[];
   /** A tap on a picture opens it full-screen. */
   readonly viewer?: boolean;
   /** Width of the pictures, "100%" when not given; height 200 pixels when not given. */
   readonly pictureWidth?: PictureLength;
   readonly pictureHeight?: PictureLength;
-  readonly sections: readonly ProblemSection[];
+  readonly sections: readonly CardSection[];
 }
 
 interface BandText {
@@ -95,23 +95,23 @@ interface CardView {
  * failed, or, after an empty answer, "No data found..." (unless `showNoData` is off).
  */
 @Component({
-  selector: 'app-problem-detail',
+  selector: 'app-detail-cards',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PictureComponent, RichTextComponent, NoDataComponent],
   template: `
     @for (card of cards(); track $index) {
-      <article class="problem-card">
+      <article class="info-card">
         @if (card.band; as band) {
-          <header class="problem-band">@for (part of band; track $index) {@if (part.bold) {<b>{{ part.text }}</b>} @else {<span>{{ part.text }}</span>}}</header>
+          <header class="card-band">@for (part of band; track $index) {@if (part.bold) {<b>{{ part.text }}</b>} @else {<span>{{ part.text }}</span>}}</header>
         } @else if (card.bandNoData) {
           <app-no-data />
         }
         @for (pic of card.pictures; track $index) {
           @if (pic.caption !== null) {
-            <p class="problem-caption">{{ pic.caption }}</p>
+            <p class="card-caption">{{ pic.caption }}</p>
           }
           <app-picture
-            class="problem-picture"
+            class="card-picture"
             [base]="base()"
             [folder]="description().folder!"
             [file]="pic.file"
@@ -123,15 +123,15 @@ interface CardView {
         }
         @for (section of card.sections; track $index) {
           @if (section.label !== null) {
-            <h3 class="problem-label">{{ section.label }}</h3>
+            <h3 class="card-label">{{ section.label }}</h3>
           }
           @if (section.blocks) {
             @for (slot of section.slots; track $index) {
               @if (slot.shown) {
                 @if (section.rich) {
-                  <app-rich-text class="problem-block" [html]="slot.value" [base]="base()" />
+                  <app-rich-text class="card-block" [html]="slot.value" [base]="base()" />
                 } @else {
-                  <p class="problem-block">{{ slot.value }}</p>
+                  <p class="card-block">{{ slot.value }}</p>
                 }
               }
               @if (section.breaks && !$last) {
@@ -139,7 +139,7 @@ interface CardView {
               }
             }
           } @else if (section.anyShown) {
-            <ul class="problem-items">
+            <ul class="card-items">
               @for (slot of section.slots; track $index) {
                 @if (slot.shown) {
                   <li>
@@ -164,7 +164,7 @@ interface CardView {
       display: block;
       padding: 8px;
     }
-    .problem-card {
+    .info-card {
       margin: 0 0 12px;
       padding: 0 0 12px;
       border-radius: 10px;
@@ -173,49 +173,49 @@ interface CardView {
       overflow: hidden;
       line-height: 1.6;
     }
-    .problem-band {
+    .card-band {
       padding: 10px 12px;
       background: var(--ion-color-primary, #2e7d32);
       color: var(--ion-color-primary-contrast, #fff);
       font-size: 1.05rem;
       overflow-wrap: anywhere;
     }
-    .problem-caption {
+    .card-caption {
       margin: 10px 12px 4px;
       font-weight: 600;
     }
-    .problem-picture {
+    .card-picture {
       display: block;
       margin: 8px auto 0;
     }
-    .problem-label {
+    .card-label {
       margin: 12px 12px 4px;
       font-size: 1rem;
       font-weight: 700;
       line-height: 1.6;
     }
-    .problem-band + .problem-items,
-    .problem-band + .problem-block {
+    .card-band + .card-items,
+    .card-band + .card-block {
       margin-top: 10px;
     }
-    .problem-items {
+    .card-items {
       margin: 0 12px;
       padding-inline-start: 1.3em;
     }
-    .problem-items li {
+    .card-items li {
       margin-bottom: 4px;
       overflow-wrap: anywhere;
     }
-    .problem-block {
+    .card-block {
       display: block;
       margin: 0 12px;
       overflow-wrap: anywhere;
     }
   `,
 })
-export class ProblemDetailComponent<T extends object = Record<string, unknown>> {
+export class DetailCardsComponent<T extends object = Record<string, unknown>> {
   readonly records = input<readonly T[] | null | undefined>([]);
-  readonly description = input.required<ProblemDetailDescription>();
+  readonly description = input.required<DetailCardsDescription>();
   /** The language code: "Eng" shows the English labels, anything else the Punjabi ones. */
   readonly lang = input<unknown>(undefined);
   /** The content server's base URL; `AjaxpageProvider.url` when not given. */

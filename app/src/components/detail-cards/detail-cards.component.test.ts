@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { numberedKeys } from '../../core/values';
-import { ProblemDetailComponent, ProblemDetailDescription } from './problem-detail.component';
+import { DetailCardsComponent, DetailCardsDescription } from './detail-cards.component';
 
 type Rec = Record<string, unknown>;
 const BASE = 'https://content.test/api/';
@@ -11,7 +11,7 @@ const SYMPTOMS = { label: { Eng: 'Symptoms/Damage', Pun: 'ਲੱਛਣ/ਨੁਕ
 const CONTROL = { label: { Eng: 'Control', Pun: 'ਰੋਕਥਾਮ' }, keys: numberedKeys('control', 5) };
 
 /** The disease detail: crop in bold, a colon, the disease; one picture; bulleted symptoms and control. */
-const DISEASE: ProblemDetailDescription = {
+const DISEASE: DetailCardsDescription = {
   band: [{ key: 'crop_name', bold: true }, { key: 'disease_name' }],
   bandJoin: ':',
   folder: 'diseases',
@@ -21,7 +21,7 @@ const DISEASE: ProblemDetailDescription = {
 };
 
 /** The insect detail: two captioned pictures, always shown. */
-const INSECT: ProblemDetailDescription = {
+const INSECT: DetailCardsDescription = {
   band: [{ key: 'crop_name', bold: true }, { key: 'insect_name' }],
   bandJoin: '-',
   folder: 'insects',
@@ -34,7 +34,7 @@ const INSECT: ProblemDetailDescription = {
 };
 
 /** The crop-wise weed detail: narrower picture, control label always shown with a colon, controls as markup. */
-const WEED: ProblemDetailDescription = {
+const WEED: DetailCardsDescription = {
   band: [{ key: 'weed_name' }],
   folder: 'weeds',
   pictures: [{ key: 'url' }],
@@ -44,7 +44,7 @@ const WEED: ProblemDetailDescription = {
 };
 
 /** The weed information of the category-wise road: the other names after a hyphen, breaks between controls, no viewer. */
-const WEED_MANAGEMENT: ProblemDetailDescription = {
+const WEED_MANAGEMENT: DetailCardsDescription = {
   ...WEED,
   band: [{ key: 'weed_name' }, { key: 'names' }],
   bandJoin: '-',
@@ -53,17 +53,17 @@ const WEED_MANAGEMENT: ProblemDetailDescription = {
 };
 
 @Component({
-  imports: [ProblemDetailComponent],
-  template: `<app-problem-detail [records]="records()" [description]="description()" [lang]="lang()" [base]="base" />`,
+  imports: [DetailCardsComponent],
+  template: `<app-detail-cards [records]="records()" [description]="description()" [lang]="lang()" [base]="base" />`,
 })
 class HostComponent {
   readonly records = signal<Rec[]>([]);
-  readonly description = signal<ProblemDetailDescription>(DISEASE);
+  readonly description = signal<DetailCardsDescription>(DISEASE);
   readonly lang = signal<string | undefined>('Eng');
   readonly base = BASE;
 }
 
-function render(description: ProblemDetailDescription, records: Rec[], lang: { code: string | undefined } = { code: 'Eng' }): ComponentFixture<HostComponent> {
+function render(description: DetailCardsDescription, records: Rec[], lang: { code: string | undefined } = { code: 'Eng' }): ComponentFixture<HostComponent> {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.description.set(description);
   fixture.componentInstance.records.set(records);
@@ -74,13 +74,13 @@ function render(description: ProblemDetailDescription, records: Rec[], lang: { c
 
 /** A card read top to bottom: band, captions, pictures, labels, items and blocks. */
 function read(card: HTMLElement): string[] {
-  return Array.from<HTMLElement>(card.querySelectorAll('.problem-band, .problem-caption, app-picture, .problem-label, li, .problem-block, br')).map((el) => {
+  return Array.from<HTMLElement>(card.querySelectorAll('.card-band, .card-caption, app-picture, .card-label, li, .card-block, br')).map((el) => {
     if (el.matches('app-picture')) {
       const img = el.querySelector('img');
       return `picture ${img ? img.getAttribute('src')!.replace(BASE, '') : '(empty)'} ${el.style.width}×${el.style.height}`;
     }
     if (el.matches('br')) return '—';
-    if (el.matches('.problem-band')) {
+    if (el.matches('.card-band')) {
       // Bold parts are marked with asterisks.
       return `band ${Array.from(el.children).map((part) => (part.tagName === 'B' ? `*${part.textContent}*` : part.textContent)).join('')}`;
     }
@@ -89,7 +89,7 @@ function read(card: HTMLElement): string[] {
 }
 
 function cards(fixture: ComponentFixture<HostComponent>): HTMLElement[] {
-  return Array.from(fixture.nativeElement.querySelectorAll('.problem-card'));
+  return Array.from(fixture.nativeElement.querySelectorAll('.info-card'));
 }
 
 const disease = {
@@ -108,7 +108,7 @@ const disease = {
   control5: '',
 };
 
-describe('app-problem-detail', () => {
+describe('app-detail-cards', () => {
   it('shows band, picture and the bulleted sections of a record, skipping empty fields', () => {
     expect(read(cards(render(DISEASE, [disease]))[0])).toEqual([
       'band *Wheat*:Yellow rust',

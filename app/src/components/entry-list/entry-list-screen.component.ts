@@ -3,13 +3,13 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 
 import { ContentScreen, ContentScreenBase } from '../content-screen/content-screen';
 import { ContentHeaderComponent } from '../content-screen/content-header.component';
-import { ProblemListComponent, ProblemListDescription } from './problem-list.component';
+import { EntryListComponent, EntryListDescription } from './entry-list.component';
 
 defineIonContent();
 
 /** A list screen of the weed, insect pest, disease and deficiency family: its request and its rows. */
-export interface ProblemListScreen extends ContentScreen {
-  readonly list: ProblemListDescription;
+export interface EntryListScreen extends ContentScreen {
+  readonly list: EntryListDescription;
 }
 
 /**
@@ -17,19 +17,19 @@ export interface ProblemListScreen extends ContentScreen {
  * its name. A tap on a row emits the record; the screen's own handler opens the detail.
  */
 @Component({
-  selector: 'app-problem-list-screen',
+  selector: 'app-entry-list-screen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ContentHeaderComponent, ProblemListComponent],
+  imports: [ContentHeaderComponent, EntryListComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { style: 'display: contents' },
   template: `
     <app-content-header [screen]="screen()" />
     <ion-content>
-      <app-problem-list [records]="records()" [description]="screen().list" [showNoData]="noData()" (tapped)="tapped.emit($event)" />
+      <app-entry-list [records]="records()" [description]="screen().list" [showNoData]="noData()" (tapped)="tapped.emit($event)" />
     </ion-content>
   `,
 })
-export class ProblemListScreenComponent<T extends object = Record<string, unknown>> extends ContentScreenBase<T, ProblemListScreen> {
-  readonly screen = input.required<ProblemListScreen>();
+export class EntryListScreenComponent<T extends object = Record<string, unknown>> extends ContentScreenBase<T, EntryListScreen> {
+  readonly screen = input.required<EntryListScreen>();
   readonly tapped = output<T>();
 }

@@ -1,22 +1,22 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProblemListComponent, ProblemListDescription, problemId } from './problem-list.component';
+import { EntryListComponent, EntryListDescription, entryId } from './entry-list.component';
 
 type Rec = Record<string, unknown>;
 const BASE = 'https://content.test/api/';
 
 /** As the crop-wise disease list describes itself. */
-const DISEASES: ProblemListDescription = { idKey: 'id', nameKey: 'disease_name', folder: 'diseases', viewer: true };
+const DISEASES: EntryListDescription = { idKey: 'id', nameKey: 'disease_name', folder: 'diseases', viewer: true };
 /** Deficiency pictures do not open the viewer. */
-const DEFICIENCIES: ProblemListDescription = { idKey: 'id', nameKey: 'nut_def_name', folder: 'nut_def', viewer: false };
+const DEFICIENCIES: EntryListDescription = { idKey: 'id', nameKey: 'nut_def_name', folder: 'nut_def', viewer: false };
 /** Machines have no thumbnail folder: the list shows the full picture, small. */
-const MACHINES: ProblemListDescription = { idKey: 'id', nameKey: 'machinery_name', pictureKey: 'image', folder: 'machinery', thumbFolder: false, viewer: true };
+const MACHINES: EntryListDescription = { idKey: 'id', nameKey: 'machinery_name', pictureKey: 'image', folder: 'machinery', thumbFolder: false, viewer: true };
 
 @Component({
-  imports: [ProblemListComponent],
+  imports: [EntryListComponent],
   template: `
-    <app-problem-list
+    <app-entry-list
       [records]="records()"
       [description]="description()"
       [base]="base"
@@ -27,13 +27,13 @@ const MACHINES: ProblemListDescription = { idKey: 'id', nameKey: 'machinery_name
 })
 class HostComponent {
   readonly records = signal<Rec[]>([]);
-  readonly description = signal<ProblemListDescription>(DISEASES);
+  readonly description = signal<EntryListDescription>(DISEASES);
   readonly showNoData = signal(true);
   readonly base = BASE;
   readonly taps: Rec[] = [];
 }
 
-function render(description: ProblemListDescription, records: Rec[], showNoData = true): ComponentFixture<HostComponent> {
+function render(description: EntryListDescription, records: Rec[], showNoData = true): ComponentFixture<HostComponent> {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.description.set(description);
   fixture.componentInstance.records.set(records);
@@ -43,20 +43,20 @@ function render(description: ProblemListDescription, records: Rec[], showNoData 
 }
 
 function rows(fixture: ComponentFixture<HostComponent>): HTMLElement[] {
-  return Array.from(fixture.nativeElement.querySelectorAll('.problem-row'));
+  return Array.from(fixture.nativeElement.querySelectorAll('.entry-row'));
 }
 
 const rust = { id: 3, disease_name: 'Yellow rust', url: 'yellow rust.jpg' };
 const smut = { id: '4', disease_name: 'Loose smut', url: 'smut.jpg' };
 
-describe('app-problem-list', () => {
+describe('app-entry-list', () => {
   afterEach(() => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
   });
 
   it('shows a row per record in order: the small picture, then the name', () => {
     const fixture = render(DISEASES, [rust, smut]);
-    expect(rows(fixture).map((row) => row.querySelector('.problem-name')!.textContent!.trim())).toEqual(['Yellow rust', 'Loose smut']);
+    expect(rows(fixture).map((row) => row.querySelector('.entry-name')!.textContent!.trim())).toEqual(['Yellow rust', 'Loose smut']);
     expect(rows(fixture).map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual([
       `${BASE}images/diseases/thumb/yellow%20rust.jpg`,
       `${BASE}images/diseases/thumb/smut.jpg`,
@@ -71,10 +71,10 @@ describe('app-problem-list', () => {
 
   it('emits the record for a tap on the name or anywhere on the row', () => {
     const fixture = render(DISEASES, [rust, smut]);
-    rows(fixture)[1].querySelector<HTMLButtonElement>('.problem-name')!.click();
+    rows(fixture)[1].querySelector<HTMLButtonElement>('.entry-name')!.click();
     rows(fixture)[0].click();
     expect(fixture.componentInstance.taps).toEqual([smut, rust]);
-    expect(fixture.componentInstance.taps.map((record) => problemId(DISEASES, record))).toEqual(['4', '3']);
+    expect(fixture.componentInstance.taps.map((record) => entryId(DISEASES, record))).toEqual(['4', '3']);
   });
 
   it('a viewable picture opens the viewer with that same small picture, and not the detail', async () => {

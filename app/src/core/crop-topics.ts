@@ -25,4 +25,3 @@ export function cropCategory(value: unknown): CropCategory | null {
   return text === '1' ? 1 : text === '2' ? 2 : text === '3' ? 3 : null;
 }
 
-export { CHECK_CONNECTION, CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
