@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { Dialogs, Overlay } from './dialogs';
 import { AjaxpageProvider } from './ajaxpage';
+import { textOf } from './values';
 
 /** Failure reaction that shows the failure's own description (a time-out's or the HTTP status text). */
 export const OWN_DESCRIPTION: unique symbol = Symbol('own description');
@@ -100,7 +101,7 @@ export function isStatus(answer: unknown, status: number): boolean {
 }
 
 function encodeValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  return encodeURIComponent(textOf(value));
 }
 
 /** base + endpoint + "?" + the items joined by "&", every value percent-encoded, absent values empty. */

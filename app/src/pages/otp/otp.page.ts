@@ -15,6 +15,7 @@ import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { UserStore } from '../../platform/user-store';
 import { ContentRequest, answerText, isStatus } from '../../core/content';
 import { Dialogs } from '../../core/dialogs';
+import { textOf } from '../../core/values';
 
 defineIonContent();
 defineIonInput();
@@ -61,10 +62,6 @@ export interface Registration {
   village: string;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * Takes the one-time password sent to the farmer's number. A new number goes on to the profile
  * details; a number the server knows gets its registration back, stored here, and opens the home screen.
@@ -92,7 +89,7 @@ export class OtpPage {
   readonly otp = signal('');
 
   onOtpInput(event: Event): void {
-    this.otp.set(text(eventValue(event)));
+    this.otp.set(textOf(eventValue(event)));
   }
 
   /**
@@ -149,13 +146,13 @@ export class OtpPage {
     if (!answer.ok || !Array.isArray(answer.data) || answer.data.length === 0) return;
     const found = answer.data[0];
     const user = {
-      phone: text(found?.mobile),
-      name: text(found?.farmer),
-      lang: text(found?.language),
-      state: text(found?.state),
-      dis: text(found?.district),
-      block: text(found?.block),
-      village: text(found?.village),
+      phone: textOf(found?.mobile),
+      name: textOf(found?.farmer),
+      lang: textOf(found?.language),
+      state: textOf(found?.state),
+      dis: textOf(found?.district),
+      block: textOf(found?.block),
+      village: textOf(found?.village),
     };
     this.addUser(user);
     this.push.subscribeToTopic(user.dis).catch(() => undefined);

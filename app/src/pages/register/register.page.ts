@@ -14,6 +14,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { SelectFieldComponent } from '../../components/select-field/select-field.component';
 import { ContentRequest, answerText, isStatus } from '../../core/content';
 import { Dialogs } from '../../core/dialogs';
+import { textOf } from '../../core/values';
 
 defineIonContent();
 defineIonList();
@@ -72,7 +73,7 @@ export class RegisterPage {
 
   onPhoneInput(event: Event): void {
     const value = eventValue(event);
-    this.phoneNumber.set(value === undefined || value === null ? '' : String(value));
+    this.phoneNumber.set(textOf(value));
   }
 
   /** The button's handler: checks the number and asks for an OTP; taps while it runs do nothing. */

@@ -5,7 +5,7 @@ import { ContentRequest } from '../../core/content';
 import { Dialogs, Overlay } from '../../core/dialogs';
 import { FILE_STORAGE, StoredFile } from '../../platform/files/file-storage';
 import { PDF_MIME_TYPE, PdfViewer } from '../../platform/files/pdf-viewer';
-import { entriesOf } from '../../core/values';
+import { entriesOf, textOf } from '../../core/values';
 
 /** The failure text of the home screen's issue list (and of its downloads), the same in both languages. */
 export const SOVRIKA_FAILURE = 'Please check your Internet Connection';
@@ -37,7 +37,7 @@ export interface SovrikaIssue {
 
 /** The edition identifier as received, as text; an empty or missing one names no file. */
 function edition(eddition: unknown): string {
-  const text = eddition === undefined || eddition === null ? '' : String(eddition);
+  const text = textOf(eddition);
   if (text.trim() === '') throw new Error('The issue has no edition identifier');
   return text;
 }
