@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Dialogs, Overlay } from './dialogs';
+import { Dialogs } from './dialogs';
+import { RecordingDialogs, TEST_BASE } from '../testing/screen-fakes';
 import { AjaxpageProvider, resolveBaseUrl } from './ajaxpage';
 import {
   ContentRequest,
@@ -12,37 +13,6 @@ import {
   buildUrl,
   isStatus,
 } from './content';
-
-const BASE = 'http://127.0.0.1:4321/api/';
-
-/** Overlays and alerts as the farmer would see them, in order. */
-class RecordingDialogs {
-  events: string[] = [];
-  overlays = 0;
-  open = 0;
-  /** When set, overlay creation waits for this promise (a slow device). */
-  overlayGate: Promise<void> | null = null;
-
-  async loading(text: string): Promise<Overlay> {
-    this.events.push(`overlay:${text}`);
-    this.overlays++;
-    this.open++;
-    if (this.overlayGate) await this.overlayGate;
-    let dismissed = false;
-    return {
-      dismiss: async () => {
-        if (dismissed) throw new Error('dismissed twice');
-        dismissed = true;
-        this.open--;
-        this.events.push('dismiss');
-      },
-    };
-  }
-
-  async alert(message: string): Promise<void> {
-    this.events.push(`alert:${message}`);
-  }
-}
 
 type Reply = { status?: number; statusText?: string; body?: string; headers?: Record<string, string> };
 
@@ -79,7 +49,7 @@ function setup() {
     providers: [
       { provide: Dialogs, useValue: dialogs },
       { provide: FETCH, useValue: http.fetch },
-      { provide: AjaxpageProvider, useValue: { url: BASE } },
+      { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
     ],
   });
   return { content: TestBed.inject(ContentRequest), dialogs, http };
@@ -99,24 +69,24 @@ describe('building the address', () => {
     ['null', null, ''],
     ['a number', 42, '42'],
   ])('encodes %s as one value', (_name, value, encoded) => {
-    expect(buildUrl(BASE, 'save_detail.php', [['farmer', value], ['lang', 'Eng']])).toBe(
-      `${BASE}save_detail.php?farmer=${encoded}&lang=Eng`,
+    expect(buildUrl(TEST_BASE, 'save_detail.php', [['farmer', value], ['lang', 'Eng']])).toBe(
+      `${TEST_BASE}save_detail.php?farmer=${encoded}&lang=Eng`,
     );
   });
 
   it('keeps the order of the pairs, a key twice, and a bare leading item', () => {
-    expect(buildUrl(BASE, 'save_detail.php', [['phone', '1'], ['lang', 'Eng'], ['fcm_token', 't'], ['lang', 'Eng']])).toBe(
-      `${BASE}save_detail.php?phone=1&lang=Eng&fcm_token=t&lang=Eng`,
+    expect(buildUrl(TEST_BASE, 'save_detail.php', [['phone', '1'], ['lang', 'Eng'], ['fcm_token', 't'], ['lang', 'Eng']])).toBe(
+      `${TEST_BASE}save_detail.php?phone=1&lang=Eng&fcm_token=t&lang=Eng`,
     );
-    expect(buildUrl(BASE, 'advisory_show.php', { lang: 'Eng' }, 1703312345678)).toBe(
-      `${BASE}advisory_show.php?1703312345678&lang=Eng`,
+    expect(buildUrl(TEST_BASE, 'advisory_show.php', { lang: 'Eng' }, 1703312345678)).toBe(
+      `${TEST_BASE}advisory_show.php?1703312345678&lang=Eng`,
     );
-    expect(buildUrl(BASE, 'check_version.php', [])).toBe(`${BASE}check_version.php`);
+    expect(buildUrl(TEST_BASE, 'check_version.php', [])).toBe(`${TEST_BASE}check_version.php`);
   });
 
   it('decodes on the server side to exactly what was typed', () => {
     const typed = 'ਰਾਮ & "Sons" #1 + 50%';
-    const url = new URL(buildUrl(BASE, 'x.php', [['farmer', typed], ['village', undefined]]));
+    const url = new URL(buildUrl(TEST_BASE, 'x.php', [['farmer', typed], ['village', undefined]]));
     expect(url.searchParams.get('farmer')).toBe(typed);
     expect(url.searchParams.get('village')).toBe('');
   });
@@ -156,7 +126,7 @@ describe('ContentRequest', () => {
       failure: 'Please check your Internet Connection',
     });
     await tick();
-    expect(http.calls[0].url).toBe(`${BASE}show_crops.php?subtypeid=3&lang=Eng`);
+    expect(http.calls[0].url).toBe(`${TEST_BASE}show_crops.php?subtypeid=3&lang=Eng`);
     expect(http.calls[0].init).toMatchObject({ method: 'GET', credentials: 'omit' });
     http.reply({ body: '[{"crop_id":"7"}]', headers: { 'X-Device-Key': 'k1' } });
     const answer = await pending;

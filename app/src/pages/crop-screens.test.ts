@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { pickTexts } from '../core/texts';
 import { LIST_STATE_TEXTS } from '../components/no-data/no-data.component';
 import { Params, openScreen } from '../testing/crop-screens';
-import { TEST_BASE } from '../providers/home/test-doubles';
+import { TEST_BASE } from '../testing/screen-fakes';
 
 const YOUR = 'Please check your Internet Connection';
 const PLAIN = 'Please check Internet Connection';

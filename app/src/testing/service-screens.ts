@@ -6,7 +6,8 @@ import { By } from '@angular/platform-browser';
 import { vi } from 'vitest';
 
 import { NavParams, NavParamsData } from '../core/nav-params';
-import { Navigator } from '../core/navigator';
+import { Navigator, SCREEN_CATALOGUE } from '../core/navigator';
+import { SCREENS } from '../app/screens';
 import { SQL_DATABASE } from '../platform/sql/sql-database';
 import { AjaxpageProvider } from '../core/ajaxpage';
 import { FETCH } from '../core/content';
@@ -56,6 +57,8 @@ export async function openScreen<T>(
     providers: [
       { provide: Dialogs, useValue: new RecordingDialogs(log) },
       { provide: Navigator, useValue: navigator },
+      // The app's own navigator, where a test asks for it, opens the app's screens.
+      { provide: SCREEN_CATALOGUE, useValue: SCREENS },
       { provide: FETCH, useValue: server.fetch },
       { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
       { provide: SQL_DATABASE, useValue: memoryDatabase() },
