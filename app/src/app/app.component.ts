@@ -105,6 +105,6 @@ export class MyApp implements AfterViewInit {
     const link = parseDeepLink(hash);
     const screen = link && this.screens.find((s) => s.segment === link.segment);
     if (!link || !screen) return false;
-    return this.navigator.setRootFromLink(screen.name, link.params);
+    return this.navigator.setRoot(screen.name, link.params);
   }
 }

@@ -21,8 +21,3 @@ export function setupIonic(doc: Document = document): void {
   doc.documentElement.classList.add('ion-ce');
   initialize(IONIC_CONFIG);
 }
-
-/** The value carried by an Ionic input or change event (`detail.value`). */
-export function eventValue(event: Event): unknown {
-  return (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
-}

@@ -1,6 +1,14 @@
 /** The key/value map a screen receives when it is pushed, set as root or shown as a modal. */
 export type NavParamsData = Readonly<Record<string, unknown>>;
 
+declare const LINK: unique symbol;
+
+/**
+ * The parameters of a link (`#/crop-cat?cropid=7&lang=Eng`): texts as the link spells them, which no
+ * compiler has checked against the screen's. Only the link reader makes them.
+ */
+export type LinkParams = Readonly<Record<string, string>> & { readonly [LINK]: true };
+
 /**
  * A screen's navigation parameters, injected once at creation:
  *

@@ -14,7 +14,7 @@ import { alertController, modalController } from '@ionic/core/components';
 import type { FrameworkDelegate, ModalOptions } from '@ionic/core/components';
 
 import { DEVICE_BACK_KEY } from './back-key';
-import { NavParams, NavParamsData } from './nav-params';
+import { LinkParams, NavParams, NavParamsData } from './nav-params';
 import { ScreenState } from './screen-state';
 import type { ScreenEntry, ScreenName, ScreenParams } from './screens';
 import { StackHistory } from './stack-history';
@@ -215,15 +215,13 @@ export class Navigator {
    * and for one whose code could not be loaded, once the farmer has closed the failure alert: the next
    * attempt loads it afresh.
    */
-  setRoot<N extends ScreenName>(name: N, ...[params, options = {}]: OpenArgs<ScreenParams[N], NavOptions>): Promise<boolean> {
-    return this.setRootFromLink(name, params as NavParamsData | undefined, options);
-  }
-
+  setRoot<N extends ScreenName>(name: N, ...args: OpenArgs<ScreenParams[N], NavOptions>): Promise<boolean>;
   /**
    * Sets the root as a link names it (`#/listcropdiseasewise?diseaseid=3`): its parameters are the
    * link's own texts, which no compiler has seen.
    */
-  setRootFromLink(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
+  setRoot(name: string, params: LinkParams, options?: NavOptions): Promise<boolean>;
+  setRoot(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
     return this.withScreen(name, options, async (nav, cmp) => {
       const done = await nav.setRoot(cmp, new NavParams(params));
       if (done) {
@@ -240,13 +238,13 @@ export class Navigator {
    * alert closed) opens nothing and resolves false, and so does a push of the same screen within
    * `REPEAT_PUSH_MS` after the last push settled, unless the stack went back meanwhile.
    */
-  push<N extends ScreenName>(name: N, ...[params, options = {}]: OpenArgs<ScreenParams[N], NavOptions>): Promise<boolean> {
+  push<N extends ScreenName>(name: N, ...args: OpenArgs<ScreenParams[N], NavOptions>): Promise<boolean>;
+  push(name: string, params?: NavParamsData, options: NavOptions = {}): Promise<boolean> {
     if (this.pushing || (this.lastPush?.name === name && Date.now() - this.lastPush.at < REPEAT_PUSH_MS)) {
       return Promise.resolve(false);
     }
     this.pushing = true;
-    const data = params as NavParamsData | undefined;
-    return this.withScreen(name, options, (nav, cmp) => nav.push(cmp, new NavParams(data))).finally(() => {
+    return this.withScreen(name, options, (nav, cmp) => nav.push(cmp, new NavParams(params))).finally(() => {
       this.pushing = false;
       this.lastPush = { name, at: Date.now() };
     });
@@ -299,7 +297,8 @@ export class Navigator {
    * Shows a screen as a modal over the stack and resolves with the presented modal (await its
    * `onDidDismiss()` for its closing), or with null for an unknown screen.
    */
-  modal<N extends ScreenName>(name: N, ...[params, options = {}]: OpenArgs<ScreenParams[N], ModalExtras>): Promise<HTMLIonModalElement | null> {
+  modal<N extends ScreenName>(name: N, ...args: OpenArgs<ScreenParams[N], ModalExtras>): Promise<HTMLIonModalElement | null>;
+  modal(name: string, params?: NavParamsData, options: ModalExtras = {}): Promise<HTMLIonModalElement | null> {
     return this.enqueue(async () => {
       const [component, { defineCustomElement }] = await Promise.all([
         this.load(name),
@@ -385,4 +384,24 @@ export class Navigator {
   private paramsInjector(params: NavParams, extra: Provider[] = []): Injector {
     return Injector.create({ providers: [{ provide: NavParams, useValue: params }, ...extra], parent: this.injector });
   }
+}
+
+/**
+ * A tap handler that runs once at a time: a tap while its earlier run is still going (a double tap, a
+ * tap under a slow answer) does nothing, so one tap sends one request. Opening screens needs no such
+ * wrapper: the navigator guards every push itself.
+ *
+ *   readonly send = oneAtATime((otp: string) => this.submit(otp));
+ */
+export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
+  let busy = false;
+  return async (...args: A) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await run(...args);
+    } finally {
+      busy = false;
+    }
+  };
 }

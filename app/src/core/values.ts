@@ -1,6 +1,7 @@
 /**
- * Small helpers the shared components use to read the content server's records.
- * Records arrive as plain JSON objects whose values may be text, numbers or null.
+ * Values as the app shows them and reads them: records arrive from the content server as plain JSON objects whose
+ * values may be text, numbers or null, and every place that shows one as text reads it through
+ * `textOf`.
  */
 
 /** A text in both languages, as each screen keeps it. */
@@ -15,33 +16,12 @@ export interface SelectOption {
   label: string;
 }
 
-/** The value under `key`, or undefined when the record lacks it. */
-export function field(record: object | null | undefined, key: string): unknown {
-  return record == null ? undefined : (record as Record<string, unknown>)[key];
-}
-
 /** A value shown as text: null and absent values read as the empty text. */
 export function textOf(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
-/** True when the value would show as nothing at all. */
-export function isBlank(value: unknown): boolean {
-  return textOf(value) === '';
-}
-
-/** `numberedKeys('symptom', 3)` gives `['symptom1', 'symptom2', 'symptom3']`. */
-export function numberedKeys(stem: string, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => `${stem}${i + 1}`);
-}
-
-/** The records of a list answer: an array as it came; anything else (a JSON null included) is no records. */
-export function entriesOf<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer as T[]) : [];
-}
-
-/** The first record of a list answer, when it is an object. */
-export function firstEntry<T extends object>(answer: unknown): T | undefined {
-  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
-  return first !== null && typeof first === 'object' ? (first as T) : undefined;
+/** The value carried by an Ionic input or change event (`detail.value`). */
+export function eventValue(event: Event): unknown {
+  return (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
 }

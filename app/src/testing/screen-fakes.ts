@@ -177,10 +177,6 @@ export class RecordingNavigator {
     return this.has(name);
   }
 
-  /** A link's root, recorded as any other. */
-  setRootFromLink(name: string, params?: NavParamsData): Promise<boolean> {
-    return this.setRoot(name, params);
-  }
 
   async push(name: string, params?: NavParamsData): Promise<boolean> {
     this.calls.push({ op: 'push', name, params });

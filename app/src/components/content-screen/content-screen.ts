@@ -6,7 +6,8 @@ import { ScreenState } from '../../core/screen-state';
 import { pickTexts } from '../../core/texts';
 import { ContentOptions, ContentRequest, QueryPairs } from '../../core/content';
 import type { HeaderVariant } from '../screen-header/screen-header.component';
-import { Bilingual, entriesOf, textOf } from '../../core/values';
+import { Bilingual, textOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 
 /** The two wordings of the network alert; each screen keeps its own, the same in both languages. */
 export const CHECK_YOUR_CONNECTION = 'Please check your Internet Connection';

@@ -4,7 +4,7 @@
  * field names.
  */
 import type { CardSection, DetailCardsDescription } from './detail-cards.component';
-import { numberedKeys } from '../../core/values';
+import { numberedKeys } from '../../core/records';
 
 const SYMPTOM_KEYS = numberedKeys('symptom', 5);
 const CONTROL_KEYS = numberedKeys('control', 5);

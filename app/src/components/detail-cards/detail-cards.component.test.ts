@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { numberedKeys } from '../../core/values';
+import { numberedKeys } from '../../core/records';
 import { DetailCardsComponent, DetailCardsDescription } from './detail-cards.component';
 
 type Rec = Record<string, unknown>;

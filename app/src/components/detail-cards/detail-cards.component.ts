@@ -4,7 +4,8 @@ import { PictureComponent, PictureLength } from '../picture/picture.component';
 import { PictureFolder } from '../picture/picture-address';
 import { RichTextComponent } from '../rich-text/rich-text.component';
 import { pickTexts } from '../../core/texts';
-import { Bilingual, field, isBlank, textOf } from '../../core/values';
+import { Bilingual, textOf } from '../../core/values';
+import { field, isBlank } from '../../core/records';
 
 /** One piece of a card's header band. */
 export interface CardBandPart {
@@ -160,6 +161,8 @@ interface CardView {
     }
   `,
   styles: `
+    @use '../../theme/palette';
+
     :host {
       display: block;
       padding: 8px;
@@ -175,8 +178,8 @@ interface CardView {
     }
     .card-band {
       padding: 10px 12px;
-      background: var(--ion-color-primary, #2e7d32);
-      color: var(--ion-color-primary-contrast, #fff);
+      background: palette.$primary;
+      color: palette.$primary-contrast;
       font-size: 1.05rem;
       overflow-wrap: anywhere;
     }

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { NoDataComponent } from '../no-data/no-data.component';
 import { PictureComponent } from '../picture/picture.component';
 import { PictureFolder } from '../picture/picture-address';
-import { field, textOf } from '../../core/values';
+import { textOf } from '../../core/values';
+import { field } from '../../core/records';
 
 /** What one list screen of the weed/insect/disease/deficiency family shows. */
 export interface EntryListDescription {
@@ -63,6 +64,9 @@ export interface EntryListDescription {
     }
   `,
   styles: `
+    @use '../../theme/palette';
+    @use '../../theme/buttons';
+
     :host {
       display: block;
       padding: 4px 8px;
@@ -72,7 +76,7 @@ export interface EntryListDescription {
       align-items: stretch;
       gap: 10px;
       padding: 6px 0;
-      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+      border-bottom: 1px solid palette.$light-shade;
       cursor: pointer;
     }
     .entry-thumb {
@@ -81,29 +85,20 @@ export interface EntryListDescription {
       border-radius: 6px;
     }
     .entry-name {
+      @include buttons.big-button;
       flex: 1 1 auto;
       min-width: 0;
       min-height: 52px;
       padding: 8px 12px;
-      border: 0;
       border-radius: 8px;
-      background: var(--ion-color-primary, #2e7d32);
-      color: var(--ion-color-primary-contrast, #fff);
-      font: inherit;
       font-size: 1rem;
-      line-height: 1.5;
       text-align: start;
-      white-space: normal;
-      overflow-wrap: anywhere;
-      cursor: pointer;
-      touch-action: manipulation;
     }
     .entry-row:active .entry-name {
-      background: var(--ion-color-primary-shade, #28702c);
+      @include buttons.pressed;
     }
     .entry-name:focus-visible {
-      outline: 3px solid var(--ion-color-primary-tint, #43a047);
-      outline-offset: 2px;
+      @include buttons.focus-ring;
     }
   `,
 })

@@ -41,6 +41,8 @@ export const LIST_STATE_TEXTS = {
     }
   `,
   styles: `
+    @use '../../theme/palette';
+
     :host {
       display: block;
     }
@@ -49,14 +51,14 @@ export const LIST_STATE_TEXTS = {
       text-align: center;
       font-size: 1rem;
       line-height: 1.6;
-      color: var(--ion-color-medium-shade, #5f6166);
+      color: palette.$medium-shade;
     }
     .list-state {
       margin: 20px 16px;
       text-align: center;
       font-size: 0.9rem;
       line-height: 1.6;
-      color: var(--ion-color-medium-shade, #5f6166);
+      color: palette.$medium-shade;
     }
   `,
 })

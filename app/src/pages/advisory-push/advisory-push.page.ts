@@ -8,7 +8,7 @@ import { pickTexts } from '../../core/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ContentRequest } from '../../core/content';
 import { ADVISORY_FAILURE, AdvisoryEntry } from '../../providers/home/advisories';
-import { entriesOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 import { ADVISORY_HEADING } from '../advisorydetail/advisory-texts';
 import { AdvisoryCardsComponent } from './advisory-cards.component';
 

@@ -11,7 +11,7 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ContentRequest } from '../../core/content';
 import { ADVISORY_FAILURE, AdvisoryDetailEntry } from '../../providers/home/advisories';
-import { entriesOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 import { ADVISORY_HEADING } from './advisory-texts';
 
 defineIonContent();

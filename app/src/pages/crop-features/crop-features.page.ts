@@ -6,7 +6,8 @@ import { ContentScreen, ContentScreenBase } from '../../components/content-scree
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { field, textOf } from '../../core/values';
+import { textOf } from '../../core/values';
+import { field } from '../../core/records';
 import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 defineIonContent();

@@ -5,7 +5,8 @@ import { Navigator } from '../../core/navigator';
 import { PairedEntry, pairKey } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
 import { CROP_MENU_KEY, CROP_MENU_ROWS } from '../../components/paired-rows/rows';
-import { field, textOf } from '../../core/values';
+import { textOf } from '../../core/values';
+import { field } from '../../core/records';
 import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 import { menuScreen } from './menu-keys';
 

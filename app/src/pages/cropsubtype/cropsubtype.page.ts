@@ -4,7 +4,7 @@ import { NavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigator';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
 import { SUBTYPE_MENU } from '../../components/menu-buttons/menus';
-import { field } from '../../core/values';
+import { field } from '../../core/records';
 import { isTopicKey } from '../../core/crop-topics';
 import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 import { subtypeHeading } from './cropsubtype-heading';

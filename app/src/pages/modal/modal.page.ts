@@ -11,7 +11,7 @@ import { MODAL_ELEMENT, Navigator } from '../../core/navigator';
 import { ScreenState } from '../../core/screen-state';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { ContentRequest } from '../../core/content';
-import { entriesOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 import { ensureBoxModalStyle } from '../../providers/home/modal-box';
 import { NoticeEntry, STARTUP_FAILURE } from '../../providers/home/startup-checks';
 import { closeScreen } from '../popupversion/close-screen';

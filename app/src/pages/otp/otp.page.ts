@@ -4,10 +4,9 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 
-import { eventValue } from '../../core/ionic';
+import { eventValue, textOf } from '../../core/values';
 import { NavParams } from '../../core/nav-params';
-import { Navigator } from '../../core/navigator';
-import { oneAtATime } from '../../core/one-tap';
+import { Navigator, oneAtATime } from '../../core/navigator';
 import { APP_TITLE, pickTexts } from '../../core/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DEVICE_KEY_HEADER, DeviceKeyStore } from '../../platform/device-key';
@@ -15,7 +14,6 @@ import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { UserStore } from '../../platform/user-store';
 import { ContentRequest, answerText, isStatus } from '../../core/content';
 import { Dialogs } from '../../core/dialogs';
-import { textOf } from '../../core/values';
 
 defineIonContent();
 defineIonInput();

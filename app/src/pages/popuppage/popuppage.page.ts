@@ -6,7 +6,7 @@ import { defineCustomElement as defineIonFooter } from '@ionic/core/components/i
 import { NavParams } from '../../core/nav-params';
 import { MODAL_ELEMENT, Navigator } from '../../core/navigator';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { firstEntry } from '../../core/values';
+import { firstEntry } from '../../core/records';
 import { ensureBoxModalStyle } from '../../providers/home/modal-box';
 import { NoticeEntry } from '../../providers/home/startup-checks';
 import { SKIP, closeScreen } from '../popupversion/close-screen';

@@ -6,15 +6,13 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
-import { eventValue } from '../../core/ionic';
-import { Navigator } from '../../core/navigator';
-import { oneAtATime } from '../../core/one-tap';
+import { eventValue, textOf } from '../../core/values';
+import { Navigator, oneAtATime } from '../../core/navigator';
 import { pickTexts } from '../../core/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { SelectFieldComponent } from '../../components/select-field/select-field.component';
 import { ContentRequest, answerText, isStatus } from '../../core/content';
 import { Dialogs } from '../../core/dialogs';
-import { textOf } from '../../core/values';
 
 defineIonContent();
 defineIonList();

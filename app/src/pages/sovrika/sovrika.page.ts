@@ -7,7 +7,7 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { ScreenState } from '../../core/screen-state';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ContentRequest, OWN_DESCRIPTION } from '../../core/content';
-import { entriesOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 import { HomeSovrika, SovrikaIssue } from '../../providers/home/sovrika';
 
 defineIonContent();

@@ -120,12 +120,8 @@ export class StarterPage {
   private async route(users: readonly UserRecord[]): Promise<boolean> {
     if (this.routed) return false;
     this.routed = true;
-    const options = { failure: START_FAILURE };
-    const [name, open] =
-      users.length > 0
-        ? (['HomepagePage', () => this.navigator.setRoot('HomepagePage', userParams(users[0]), options)] as const)
-        : (['RegisterPage', () => this.navigator.setRoot('RegisterPage', undefined, options)] as const);
-    while (!(await open())) {
+    const [name, params] = users.length > 0 ? (['HomepagePage', userParams(users[0])] as const) : (['RegisterPage', undefined] as const);
+    while (!(await this.navigator.setRoot(name, params, { failure: START_FAILURE }))) {
       if (!this.navigator.has(name)) return false;
     }
     return true;

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { Navigator } from '../../core/navigator';
 import { ContentRequest } from '../../core/content';
-import { entriesOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 
 /** The failure text of every advisory request, the same in both languages. */
 export const ADVISORY_FAILURE = 'Please check your Internet Connection';

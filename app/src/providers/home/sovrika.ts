@@ -5,7 +5,8 @@ import { ContentRequest } from '../../core/content';
 import { Dialogs, Overlay } from '../../core/dialogs';
 import { FILE_STORAGE, StoredFile } from '../../platform/files/file-storage';
 import { PDF_MIME_TYPE, PdfViewer } from '../../platform/files/pdf-viewer';
-import { entriesOf, textOf } from '../../core/values';
+import { textOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 
 /** The failure text of the home screen's issue list (and of its downloads), the same in both languages. */
 export const SOVRIKA_FAILURE = 'Please check your Internet Connection';

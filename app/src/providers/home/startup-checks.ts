@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Navigator } from '../../core/navigator';
 import { APP_INFO } from '../../platform/app-info/app-info';
 import { ContentRequest } from '../../core/content';
-import { entriesOf, firstEntry, textOf } from '../../core/values';
+import { textOf } from '../../core/values';
+import { entriesOf, firstEntry } from '../../core/records';
 import { BOX_MODAL, ensureBoxModalStyle } from './modal-box';
 
 /** The failure text of the version check and of the start-up notices, the same in both languages. */
