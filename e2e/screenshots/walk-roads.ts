@@ -87,8 +87,10 @@ class Walk {
   }
 
   async shot(name: string): Promise<void> {
-    // Whether the tapped control keeps Ionic's focus ring depends on timing: no control has focus.
+    // Whether the tapped control keeps Ionic's focus ring or its hover colour depends on timing: no
+    // control has focus, and the pointer has left the page.
     await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+    await this.page.mouse.move(-1, -1);
     await this.settled();
     const file = `${String(++this.count).padStart(3, '0')}-${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`;
     await this.page.screenshot({ path: join(this.dir, file), animations: 'disabled', caret: 'hide' });

@@ -4,7 +4,6 @@
  * only what it uses. The picture viewer itself is not exported here: it is
  * loaded on first use through `ImageViewerService`.
  */
-export * from '../core/values';
 export * from './no-data/no-data.component';
 export * from './rich-text/rich-text.component';
 export * from './rich-text/sanitize-rich-text';
