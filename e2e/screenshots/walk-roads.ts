@@ -74,6 +74,8 @@ class Walk {
       const top = pages.at(-1);
       if (!top || top.classList.contains('ion-page-invisible')) return false;
       if (document.querySelector('ion-loading')) return false;
+      // A tapped control shows its pressed state until Ionic's own timer takes it off.
+      if (document.querySelector('.ion-activated')) return false;
       const moving = document
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);

@@ -116,8 +116,9 @@ export function dispatchBack(doc: Document): Promise<void> {
  *
  *   await navigator.push('CropsPage', { cropcat, cropsubcat, lang });
  *
- * The names and parameters are checked at compile time against `ScreenParams`. One tap opens one screen: every opening of the app goes through here, and the guard of
- * `push` holds for every tile, row and button.
+ * The names and parameters are checked at compile time against `ScreenParams`. One tap opens one
+ * screen: every opening of the app goes through here, and the guard of `push` holds for every tile, row
+ * and button. The same guard for a tap that sends a request (a password, a number) is `oneAtATime`.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -387,9 +388,10 @@ export class Navigator {
 }
 
 /**
- * A tap handler that runs once at a time: a tap while its earlier run is still going (a double tap, a
- * tap under a slow answer) does nothing, so one tap sends one request. Opening screens needs no such
- * wrapper: the navigator guards every push itself.
+ * The tap guard of a control that sends a request rather than opening a screen: its handler runs once
+ * at a time, and a tap while the earlier run is still going (a double tap, a tap under a slow answer)
+ * does nothing, so one tap sends one request. Opening screens needs no such wrapper: the navigator
+ * guards every push itself.
  *
  *   readonly send = oneAtATime((otp: string) => this.submit(otp));
  */

@@ -1,6 +1,6 @@
 import { Directive, Injector, OnInit, computed, inject, signal } from '@angular/core';
 
-import { NavParams, NavParamsData } from '../../core/nav-params';
+import { NavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigator';
 import { ScreenState } from '../../core/screen-state';
 import { pickTexts } from '../../core/texts';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { CHECK_CONNECTION, ScreenBase, passOn } from '../../components/content-screen/content-screen';
+import { CHECK_CONNECTION, ScreenBase } from '../../components/content-screen/content-screen';
 import { MACHINE_LIST } from '../../components/entry-list/entries';
 import { EntryListScreen, EntryListScreenComponent } from '../../components/entry-list/entry-list-screen.component';
 
