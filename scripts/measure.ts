@@ -14,9 +14,11 @@
 //   down, 750 kbit/s up, 150 ms round trip), cold and warm.
 //
 // Usage: npm run measure [-- --runs 3]      (CHROME_PATH or CHROMIUM_PATH chooses the browser)
-// Prints Markdown tables (medians of the runs) with the machine's load beside each measurement, and
-// writes every run's figures to tarnel-measure.json in the system's temporary folder. Exits with 1 when a
-// figure misses its limit. Figures taken on a loaded machine are unreliable: compare runs.
+// Prints Markdown tables (each measured figure as min / median / max of the runs; the median is judged
+// against its limit) with the machine's load before and after each measurement, the Lighthouse runs' total
+// blocking time, and the header bytes of the static answers of a first visit; writes every run's figures
+// to tarnel-measure.json in the system's temporary folder. Exits with 1 when a figure misses its limit,
+// listing the misses. Figures taken on a loaded machine are unreliable: compare runs.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -39,8 +41,14 @@ export const SLOW_LINK = { kbitPerSecond: 400, roundTripMs: 400 };
 /** The 3G link of Lighthouse's mobile preset. */
 export const LINK_3G = { downKbit: 1600, upKbit: 750, roundTripMs: 150 };
 
-/** Each Lighthouse category's score must be at least this. */
-export const LIGHTHOUSE_LIMIT = 0.95;
+/** Each Lighthouse category's score must be at least this, cold and warm. */
+export const LIGHTHOUSE_LIMIT = 0.98;
+/** Lighthouse's total blocking time: no long task as the first screen is drawn. */
+export const BLOCKING_LIMIT_MS = 100;
+/** The registration screen usable on the slow link's first visit. */
+export const SLOW_REGISTRATION_LIMIT_MS = 5000;
+/** The headers of a static answer (a script, a style sheet, a font, a picture). */
+export const STATIC_HEADERS_LIMIT = 400;
 /** A screen's own code, compressed; the families' shared code travels in shared chunks. */
 export const SCREEN_CHUNK_LIMIT = 4 * 1024;
 /** The home screen's own code: a frame over six sections. */
@@ -62,9 +70,17 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
-/** The machine's load now: measurements on a busy machine run slower. */
-function load(): string {
-  return `load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+/** The runs' figures as min / median / max (one figure when they agree). */
+function spread(values: number[], show: (v: number) => string): string {
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return 'n/a';
+  const [lo, mid, hi] = [show(sorted[0]), show(median(sorted)), show(sorted[sorted.length - 1])];
+  return lo === hi ? mid : `${lo} / ${mid} / ${hi}`;
+}
+
+/** The load over the last minute before and after a measurement. */
+function loadSpan(before: number): string {
+  return `load ${before.toFixed(1)}→${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 }
 
 /** "within" or "over", noting the figures that miss their limit. */
@@ -143,14 +159,31 @@ async function phoneContext(options: { serviceWorkers: 'allow' | 'block' }): Pro
   return { context, close: () => browser.close() };
 }
 
-/** First paint, registration screen and the JS/CSS bytes as received, on the slow link in a new browser. */
-async function slowFirstVisit(url: string): Promise<{ firstPaint: number; registration: number; codeBytes: number }> {
+interface SlowVisit {
+  firstPaint: number;
+  registration: number;
+  codeBytes: number;
+  /** Header bytes of each static answer (not the entry page, not /api/), and of the entry page. */
+  staticHeaders: number[];
+  pageHeaders: number;
+}
+
+/**
+ * First paint, registration screen, the JS/CSS bytes as received and the header bytes of the static
+ * answers, on the slow link in a new browser.
+ */
+async function slowFirstVisit(url: string): Promise<SlowVisit> {
   const { context, close } = await phoneContext({ serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
     const code: Array<Promise<number>> = [];
+    const headers: Array<Promise<{ path: string; bytes: number }>> = [];
     page.on('requestfinished', (req) => {
-      if (/\.(js|css)$/.test(new URL(req.url()).pathname)) code.push(req.sizes().then((s) => s.responseBodySize));
+      const { pathname, origin } = new URL(req.url());
+      if (/\.(js|css)$/.test(pathname)) code.push(req.sizes().then((s) => s.responseBodySize));
+      if (origin === new URL(url).origin && !pathname.startsWith('/api/') && !pathname.startsWith('/push/')) {
+        headers.push(req.sizes().then((s) => ({ path: pathname, bytes: s.responseHeadersSize })));
+      }
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -167,7 +200,15 @@ async function slowFirstVisit(url: string): Promise<{ firstPaint: number; regist
     const firstPaint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
-    return { firstPaint, registration, codeBytes: (await Promise.all(code)).reduce((a, b) => a + b, 0) };
+    const answers = await Promise.all(headers);
+    const isPage = (path: string) => path === '/' || path.endsWith('.html');
+    return {
+      firstPaint,
+      registration,
+      codeBytes: (await Promise.all(code)).reduce((a, b) => a + b, 0),
+      staticHeaders: answers.filter((a) => !isPage(a.path)).map((a) => a.bytes),
+      pageHeaders: answers.find((a) => isPage(a.path))?.bytes ?? Number.NaN,
+    };
   } finally {
     await close();
   }
@@ -201,6 +242,8 @@ interface LighthouseFigures {
   accessibility: number;
   bestPractices: number;
   lcpMs: number;
+  /** Total blocking time: the main thread's time beyond 50 ms in each long task, until interactive. */
+  tbtMs: number;
   /** The audits that did not pass fully, for the reader to act on. */
   failing: string[];
   /** The longest main-thread tasks as Lighthouse saw them: where the blocking time comes from. */
@@ -245,6 +288,7 @@ async function lighthouseRun(url: string, userDataDir: string, state: 'fresh' | 
       accessibility: categories['accessibility']?.score ?? Number.NaN,
       bestPractices: categories['best-practices']?.score ?? Number.NaN,
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,
       failing,
       error,
     };
@@ -355,22 +399,38 @@ async function usableHome(url: string, userDataDir: string, state: 'cold' | 'war
 
 function lighthouseRow(label: string, all: LighthouseFigures[]): string {
   const scored = all.filter((f) => !f.error);
-  const m = (pick: (f: LighthouseFigures) => number) => median(scored.map(pick));
-  const score = (what: string, value: number) => {
-    if (value >= LIGHTHOUSE_LIMIT) return value.toFixed(2);
-    misses.push(`Lighthouse ${what}, ${label}`);
-    return `**${value.toFixed(2)}**`;
+  const values = (pick: (f: LighthouseFigures) => number) => scored.map(pick);
+  /** The runs' spread; the median judged against the limit (at least `min`, or at most `max`). */
+  const judged = (what: string, pick: (f: LighthouseFigures) => number, show: (v: number) => string, limit: { min?: number; max?: number }) => {
+    const v = values(pick);
+    const m = median(v);
+    const ok = limit.min !== undefined ? m >= limit.min : m <= limit.max!;
+    if (!ok) misses.push(`Lighthouse ${what}, ${label}: ${show(m)} (runs ${spread(v, show)})`);
+    return ok ? spread(v, show) : `**${spread(v, show)}**`;
   };
   if (scored.length === 0) {
     misses.push(`Lighthouse, ${label}`);
-    return `| ${label} | **no run scored** | | | |`;
+    return `| ${label} | **no run scored** | | | | |`;
   }
-  return `| ${label} | ${score('performance', m((f) => f.performance))} | ${score('accessibility', m((f) => f.accessibility))} | ${score('best practices', m((f) => f.bestPractices))} | ${seconds(m((f) => f.lcpMs))} |`;
+  const score = (v: number) => v.toFixed(2);
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  return (
+    `| ${label} | ${judged('performance', (f) => f.performance, score, { min: LIGHTHOUSE_LIMIT })} ` +
+    `| ${judged('accessibility', (f) => f.accessibility, score, { min: LIGHTHOUSE_LIMIT })} ` +
+    `| ${judged('best practices', (f) => f.bestPractices, score, { min: LIGHTHOUSE_LIMIT })} ` +
+    `| ${judged('total blocking time', (f) => f.tbtMs, ms, { max: BLOCKING_LIMIT_MS })} ` +
+    `| ${spread(values((f) => f.lcpMs), seconds)} |`
+  );
 }
 
 async function main(): Promise<void> {
   if (!ensureAppBuilt()) throw new Error('The app build failed');
-  const out: string[] = [`# The app's figures (medians of ${runs} runs, ${new Date().toISOString()})`, '', ...buildFigures(), ''];
+  const out: string[] = [
+    `# The app's figures (${runs} runs: min / median / max, the median judged against the limit; ${new Date().toISOString()})`,
+    '',
+    ...buildFigures(),
+    '',
+  ];
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnel-measure-'));
   const profiles: string[] = [];
@@ -383,20 +443,27 @@ async function main(): Promise<void> {
   const server: ContentServer = { url, dataDir, outbox: (phone) => readOutbox(dataDir, phone), lastOtp: (phone) => lastOtp(dataDir, phone) };
   const results: Record<string, unknown> = {};
   try {
-    const slowLoad = load();
-    const slow = [];
+    const slowLoad = loadavg()[0];
+    const slow: SlowVisit[] = [];
     for (let i = 0; i < runs; i++) slow.push(await slowFirstVisit(url));
     results['slow'] = slow;
     const link = `${SLOW_LINK.kbitPerSecond} kbit/s each way, ${SLOW_LINK.roundTripMs} ms round trip`;
     const codeBytes = median(slow.map((s) => s.codeBytes));
+    const registration = median(slow.map((s) => s.registration));
+    const bytes = (v: number) => `${Math.round(v)} B`;
+    const largestHeaders = slow.map((s) => Math.max(...s.staticHeaders));
+    const meanHeaders = slow.map((s) => s.staticHeaders.reduce((a, b) => a + b, 0) / s.staticHeaders.length);
     out.push(
-      `## The first visit on a slow link (${link}; Chromium's network emulation; ${slowLoad})`,
+      `## The first visit on a slow link (${link}; Chromium's network emulation; ${loadSpan(slowLoad)})`,
       '',
       '| Figure | Measured | Limit | |',
       '|---|---|---|---|',
-      `| First paint | ${seconds(median(slow.map((s) => s.firstPaint)))} | — | |`,
-      `| Registration screen usable | ${seconds(median(slow.map((s) => s.registration)))} | — | |`,
-      `| Compressed JS and CSS as received until then | ${kb(codeBytes)} | ${kb(LIMIT_BYTES)} | ${verdict('the first screen as received', codeBytes <= LIMIT_BYTES)} |`,
+      `| First paint | ${spread(slow.map((s) => s.firstPaint), seconds)} | — | |`,
+      `| Registration screen usable | ${spread(slow.map((s) => s.registration), seconds)} | ${seconds(SLOW_REGISTRATION_LIMIT_MS)} | ${verdict(`registration usable on the slow link: ${seconds(registration)}`, registration <= SLOW_REGISTRATION_LIMIT_MS)} |`,
+      `| Compressed JS and CSS as received until then | ${spread(slow.map((s) => s.codeBytes), kb)} | ${kb(LIMIT_BYTES)} | ${verdict('the first screen as received', codeBytes <= LIMIT_BYTES)} |`,
+      `| Headers of a static answer (${slow[0]?.staticHeaders.length ?? 0} scripts, styles, fonts, pictures): the largest | ${spread(largestHeaders, bytes)} | ${STATIC_HEADERS_LIMIT} B | ${verdict(`the largest static answer's headers: ${bytes(median(largestHeaders))}`, median(largestHeaders) <= STATIC_HEADERS_LIMIT)} |`,
+      `| … on average | ${spread(meanHeaders, bytes)} | — | |`,
+      `| Headers of the entry page (its full security headers) | ${spread(slow.map((s) => s.pageHeaders), bytes)} | — | |`,
       '',
     );
 
@@ -413,7 +480,7 @@ async function main(): Promise<void> {
       await everythingKept(page);
     });
 
-    const lighthouseLoad = load();
+    const lighthouseLoad = loadavg()[0];
     const lh: Record<string, LighthouseFigures[]> = { 'Registration, cold': [], 'Registration, warm': [], 'Home of a registered farmer, cold': [], 'Home of a registered farmer, warm': [] };
     const unscored: string[] = [];
     for (let i = 0; i < runs; i++) {
@@ -424,12 +491,12 @@ async function main(): Promise<void> {
     }
     results['lighthouse'] = lh;
     out.push(
-      `## Lighthouse 12.2.3, mobile preset (simulated ${LINK_3G.roundTripMs} ms round trip, ${LINK_3G.downKbit / 1000} Mbit/s, 4× slower processor; ${lighthouseLoad} at the start, ${load()} at the end)`,
+      `## Lighthouse 12.2.3, mobile preset (simulated ${LINK_3G.roundTripMs} ms round trip, ${LINK_3G.downKbit / 1000} Mbit/s, 4× slower processor; ${loadSpan(lighthouseLoad)})`,
       '',
       'Cold: the browser keeps nothing of the app\'s files (a first visit; for the home screen, the farmer\'s data.db kept). Warm: the app kept by its service worker.',
       '',
-      `| Screen | Performance (≥ ${LIGHTHOUSE_LIMIT}) | Accessibility (≥ ${LIGHTHOUSE_LIMIT}) | Best practices (≥ ${LIGHTHOUSE_LIMIT}) | Largest Contentful Paint |`,
-      '|---|---|---|---|---|',
+      `| Screen | Performance (≥ ${LIGHTHOUSE_LIMIT}) | Accessibility (≥ ${LIGHTHOUSE_LIMIT}) | Best practices (≥ ${LIGHTHOUSE_LIMIT}) | Total blocking time (< ${BLOCKING_LIMIT_MS} ms) | Largest Contentful Paint |`,
+      '|---|---|---|---|---|---|',
       ...Object.entries(lh).map(([label, all]) => lighthouseRow(label, all)),
       '',
     );
@@ -438,13 +505,17 @@ async function main(): Promise<void> {
       const failing = new Set(all.flatMap((f) => f.failing));
       if (failing.size > 0) out.push(`- ${label}, audits not passed fully in some run: ${[...failing].join(', ')}`);
     }
+    for (const [label, all] of Object.entries(lh)) {
+      const longest = all.flatMap((f) => f.longTasks.slice(0, 1)).sort((x, y) => y.duration - x.duration)[0];
+      if (longest) out.push(`- ${label}, the longest task of the runs: ${longest.duration} ms at ${longest.startTime} ms (${longest.url || 'no script named'})`);
+    }
 
-    const roadLoad = load();
+    const roadLoad = loadavg()[0];
     const road = await diseaseRoad(server);
     results['road'] = road;
     out.push(
       '',
-      `## The road home → Crops → Cereals → Wheat → Diseases → one disease's detail (a new browser, no network emulation; ${roadLoad})`,
+      `## The road home → Crops → Cereals → Wheat → Diseases → one disease's detail (a new browser, no network emulation; ${loadSpan(roadLoad)})`,
       '',
       '| Figure | Measured | Limit | |',
       '|---|---|---|---|',
@@ -452,7 +523,7 @@ async function main(): Promise<void> {
       '',
     );
 
-    const homeLoad = load();
+    const homeLoad = loadavg()[0];
     const cold: Array<{ ms: number; bytes: number }> = [];
     const warm: Array<{ ms: number; bytes: number }> = [];
     for (let i = 0; i < runs; i++) {
@@ -461,12 +532,12 @@ async function main(): Promise<void> {
     }
     results['usableHome'] = { cold, warm };
     out.push(
-      `## A registered farmer's launch on 3G (${LINK_3G.downKbit / 1000} Mbit/s down, ${LINK_3G.upKbit} kbit/s up, ${LINK_3G.roundTripMs} ms round trip; Chromium's network emulation, the machine's own processor; ${homeLoad})`,
+      `## A registered farmer's launch on 3G (${LINK_3G.downKbit / 1000} Mbit/s down, ${LINK_3G.upKbit} kbit/s up, ${LINK_3G.roundTripMs} ms round trip; Chromium's network emulation, the machine's own processor; ${loadSpan(homeLoad)})`,
       '',
       '| Home screen usable (grid and its pictures drawn, the month\'s advisories asked for, no overlay) | Measured | Limit | |',
       '|---|---|---|---|',
-      `| Warm: the app kept by its service worker (${kb(median(warm.map((w) => w.bytes)))} over the network) | ${seconds(median(warm.map((w) => w.ms)))} | ${seconds(USABLE_HOME_LIMIT_MS)} | ${verdict('the warm home launch', median(warm.map((w) => w.ms)) <= USABLE_HOME_LIMIT_MS)} |`,
-      `| Cold: the app's files not kept, data.db kept (the first launch of a farmer registered before the app was kept) | ${seconds(median(cold.map((c) => c.ms)))} | none; its ${kb(median(cold.map((c) => c.bytes)))} alone take ${seconds(median(cold.map((c) => c.bytes)) / ((LINK_3G.downKbit * 1000) / 8 / 1000))} on this link | |`,
+      `| Warm: the app kept by its service worker (${kb(median(warm.map((w) => w.bytes)))} over the network) | ${spread(warm.map((w) => w.ms), seconds)} | ${seconds(USABLE_HOME_LIMIT_MS)} | ${verdict('the warm home launch', median(warm.map((w) => w.ms)) <= USABLE_HOME_LIMIT_MS)} |`,
+      `| Cold: the app's files not kept, data.db kept (the first launch of a farmer registered before the app was kept) | ${spread(cold.map((c) => c.ms), seconds)} | none; its ${kb(median(cold.map((c) => c.bytes)))} alone take ${seconds(median(cold.map((c) => c.bytes)) / ((LINK_3G.downKbit * 1000) / 8 / 1000))} on this link | |`,
     );
 
     console.log(out.join('\n'));
@@ -476,6 +547,8 @@ async function main(): Promise<void> {
     if (misses.length > 0) {
       console.log(`\nMissing their limits: ${misses.join('; ')}`);
       process.exitCode = 1;
+    } else {
+      console.log('\nEvery figure is within its limit.');
     }
   } finally {
     await stopServer(child);

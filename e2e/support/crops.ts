@@ -58,12 +58,12 @@ export async function walkToWheatDisease(page: Page): Promise<DiseaseRoad> {
   const { subtypes, crops, menu } = await walkToWheat(page);
   await button(menu, 'Disease').click();
   const diseases = screen(page, 'diseasecropwise');
-  await expect(diseases.locator('.problem-row').first()).toBeVisible();
+  await expect(diseases.locator('.entry-row').first()).toBeVisible();
   await picturesLoaded(diseases);
-  const name = (await diseases.locator('.problem-name').first().textContent())!.trim();
-  await diseases.locator('.problem-name').first().click();
+  const name = (await diseases.locator('.entry-name').first().textContent())!.trim();
+  await diseases.locator('.entry-name').first().click();
   const detail = screen(page, 'diseasemanagement');
-  await expect(detail.locator('.problem-card').first()).toBeVisible();
+  await expect(detail.locator('.info-card').first()).toBeVisible();
   await picturesLoaded(detail);
   return { subtypes, crops, menu, diseases, detail, name };
 }
@@ -76,7 +76,7 @@ export function heading(view: Locator): Locator {
 /** A big menu button, a paired-row button or a problem row of a screen, by its exact text. */
 export function button(view: Locator, text: string | RegExp): Locator {
   const name = typeof text === 'string' ? new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) : text;
-  return view.locator('app-menu-buttons button, .pair-button, .problem-name').filter({ hasText: name }).first();
+  return view.locator('app-menu-buttons button, .pair-button, .entry-name').filter({ hasText: name }).first();
 }
 
 /**

@@ -20,11 +20,11 @@ test('the Crops road reaches a disease of wheat within 300 KB, and the home butt
   await expect(diseases.locator('app-picture img').first()).toHaveAttribute('src', /\/api\/images\/diseases\/thumb\//);
 
   await expect(heading(detail)).toHaveText('Disease Information');
-  const card = detail.locator('.problem-card').first();
-  await expect(card.locator('.problem-band')).toContainText(`:${name}`);
-  await expect(card.locator('.problem-band b')).toContainText('Wheat');
-  await expect(card.locator('.problem-label').first()).toHaveText('Symptoms/Damage');
-  await expect(card.locator('.problem-items li').first()).not.toBeEmpty();
+  const card = detail.locator('.info-card').first();
+  await expect(card.locator('.card-band')).toContainText(`:${name}`);
+  await expect(card.locator('.card-band b')).toContainText('Wheat');
+  await expect(card.locator('.card-label').first()).toHaveText('Symptoms/Damage');
+  await expect(card.locator('.card-items li').first()).not.toBeEmpty();
   await expect(card.locator('app-picture img')).toHaveAttribute('src', /\/api\/images\/diseases\/[^/]+$/);
 
   const total = all.reduce((sum, d) => sum + d.bytes, 0);
@@ -121,34 +121,34 @@ for (const road of TOPIC_ROADS) {
     if (road.list === null) {
       const final = screen(page, road.detail);
       await expect(heading(final)).toHaveText(`${road.listHeading} (${crop})`);
-      const card = final.locator('.problem-card').first();
-      await expect(card.locator('.problem-band')).toHaveText(crop);
-      await expect(card.locator('.problem-label').first()).toHaveText(/^(Organic|Chemical|Bio-Fertilizers|Leaf Color Chart)$/);
+      const card = final.locator('.info-card').first();
+      await expect(card.locator('.card-band')).toHaveText(crop);
+      await expect(card.locator('.card-label').first()).toHaveText(/^(Organic|Chemical|Bio-Fertilizers|Leaf Color Chart)$/);
       await expect(card.locator('li').first()).not.toBeEmpty();
       return;
     }
 
     const problems = screen(page, road.list);
     await expect(heading(problems)).toHaveText(`${road.listHeading} (${crop})`);
-    await expect(problems.locator('.problem-row').first()).toBeVisible();
+    await expect(problems.locator('.entry-row').first()).toBeVisible();
     await picturesLoaded(problems);
-    const name = (await problems.locator('.problem-name').first().textContent())!.trim();
+    const name = (await problems.locator('.entry-name').first().textContent())!.trim();
     // A tap beside the thumbnail, on the row's name, opens the detail.
-    await problems.locator('.problem-name').first().click();
+    await problems.locator('.entry-name').first().click();
 
     const detail = screen(page, road.detail);
     await expect(heading(detail)).toHaveText(road.detailHeading!);
-    const card = detail.locator('.problem-card').first();
-    await expect(card.locator('.problem-band')).toContainText(name);
+    const card = detail.locator('.info-card').first();
+    await expect(card.locator('.card-band')).toContainText(name);
     await picturesLoaded(detail);
     if (road.key === 'Weed') {
-      await expect(card.locator('.problem-band')).toContainText(`${name}-`);
-      await expect(card.locator('.problem-label')).toHaveText('Control:');
+      await expect(card.locator('.card-band')).toContainText(`${name}-`);
+      await expect(card.locator('.card-label')).toHaveText('Control:');
     } else if (road.key === 'Insect') {
-      await expect(card.locator('.problem-caption')).toHaveText(['Insect Photograph', 'Damage Photograph']);
+      await expect(card.locator('.card-caption')).toHaveText(['Insect Photograph', 'Damage Photograph']);
       await expect(card.locator('app-picture')).toHaveCount(2);
     } else {
-      await expect(card.locator('.problem-label').first()).toHaveText('Symptoms/Damage');
+      await expect(card.locator('.card-label').first()).toHaveText('Symptoms/Damage');
     }
   });
 }
@@ -180,10 +180,10 @@ test('the Punjabi road sends Gurmukhi names percent-encoded and shows the crop m
 
   const weeds = screen(page, 'weedscropwise');
   await expect(heading(weeds)).toHaveText('ਨਦੀਨ (ਕਣਕ)');
-  await weeds.locator('.problem-name').first().click();
+  await weeds.locator('.entry-name').first().click();
   const detail = screen(page, 'weedsmgtcropwise');
   await expect(heading(detail)).toHaveText('ਨਦੀਨਾਂ ਦੀ ਜਾਣਕਾਰੀ');
-  await expect(detail.locator('.problem-label').first()).toHaveText('ਰੋਕਥਾਮ:');
+  await expect(detail.locator('.card-label').first()).toHaveText('ਰੋਕਥਾਮ:');
 
   // Gurmukhi is drawn with the app's own font, not as empty boxes.
   const drawn = await page.evaluate(async () => {

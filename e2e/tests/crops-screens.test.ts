@@ -17,7 +17,7 @@ async function viewerPicture(page: import('@playwright/test').Page): Promise<{ s
 test('a thumbnail of a list opens the viewer on its full picture; deficiency pictures open it too', async ({ page, server }) => {
   await page.goto(`${server.url}#/diseasecropwise?cropid=1&tl=Wheat&lang=Eng`);
   const diseases = screen(page, 'diseasecropwise');
-  await expect(diseases.locator('.problem-row').first()).toBeVisible();
+  await expect(diseases.locator('.entry-row').first()).toBeVisible();
   await picturesLoaded(diseases);
   const thumb = diseases.locator('app-picture').first();
   const src = new URL((await thumb.locator('img').getAttribute('src'))!, server.url).href;
@@ -50,10 +50,10 @@ test('a thumbnail of a list opens the viewer on its full picture; deficiency pic
   await page.keyboard.press('Escape');
   await expect(viewer(page)).toHaveCount(0);
   await expect(page.locator('page-deficienciesmanagement')).toHaveCount(0);
-  await list.locator('.problem-name').first().click();
+  await list.locator('.entry-name').first().click();
   const detail = screen(page, 'deficienciesmanagement');
   await expect(heading(detail)).toHaveText('Deficiency Information');
-  await expect(detail.locator('.problem-label').first()).toHaveText('Symptoms/Demage');
+  await expect(detail.locator('.card-label').first()).toHaveText('Symptoms/Demage');
   await picturesLoaded(detail);
   await detail.locator('app-picture').first().click();
   await expect(viewer(page).locator('img.picture')).toHaveAttribute('src', /\/api\/images\/nut_def\/[^/]+$/);
@@ -75,7 +75,7 @@ test('a weed picture of the crop-wise detail opens full-size; the topic road\'s 
   const management = screen(page, 'weedmanagement');
   await picturesLoaded(management);
   await management.locator('app-picture').first().click();
-  await expect(management.locator('.problem-label')).toHaveText('Control:');
+  await expect(management.locator('.card-label')).toHaveText('Control:');
   await expect(viewer(page)).toHaveCount(0);
 });
 
@@ -98,7 +98,7 @@ for (const [link, segment, noData] of EMPTY) {
     await endpointSeen;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(view.locator('app-no-data p')).toHaveText(noData ? ['No data found...'] : []);
-    await expect(view.locator('.pair-button, .problem-row, .problem-card')).toHaveCount(0);
+    await expect(view.locator('.pair-button, .entry-row, .info-card')).toHaveCount(0);
   });
 }
 
@@ -125,7 +125,7 @@ test('the reverse look-ups, opened by their links, lead to the Punjabi details',
   await button(lookup, affected[0].crop_name1).click();
   const detail = screen(page, 'diseasemanagement');
   await expect(heading(detail)).toHaveText('ਬਿਮਾਰੀਆਂ ਦੀ ਜਾਣਕਾਰੀ');
-  await expect(detail.locator('.problem-card').first()).toBeVisible();
+  await expect(detail.locator('.info-card').first()).toBeVisible();
   await expect.poll(() => details.length).toBe(1);
   expect(new URL(details[0].url()).search).toBe(`?disease_id=${diseaseid}&lang=`);
 
@@ -134,5 +134,5 @@ test('the reverse look-ups, opened by their links, lead to the Punjabi details',
   await all.locator('.pair-button').first().click();
   const fertilizers = screen(page, 'fertilizerscropwise');
   await expect(heading(fertilizers)).toHaveText('ਖਾਦਾਂ ()');
-  await expect(fertilizers.locator('.problem-card').first()).toBeVisible();
+  await expect(fertilizers.locator('.info-card').first()).toBeVisible();
 });

@@ -65,7 +65,7 @@ const FAMILIES: Family[] = [
     screen: 'diseasecropwise',
     endpoint: 'diseasecropwise.php',
     alerts: same(CHECK_YOUR),
-    filled: someOf('.problem-row'),
+    filled: someOf('.entry-row'),
   },
   {
     family: 'a problem list of the topic road (the diseases of a crop, from the Diseases tile)',
@@ -74,16 +74,16 @@ const FAMILIES: Family[] = [
     screen: 'diseases',
     endpoint: 'diseases.php',
     alerts: same(CHECK_YOUR),
-    filled: someOf('.problem-row'),
+    filled: someOf('.entry-row'),
   },
   {
     family: "problem cards (a weed's control)",
     from: '#/weedscropwise?cropid=1&tl=Wheat&lang=Eng',
-    open: (page) => screen(page, 'weedscropwise').locator('.problem-name').first().click(),
+    open: (page) => screen(page, 'weedscropwise').locator('.entry-name').first().click(),
     screen: 'weedsmgtcropwise',
     endpoint: 'weedsmgtcropwise.php',
     alerts: same(CHECK),
-    filled: someOf('.problem-card'),
+    filled: someOf('.info-card'),
   },
   {
     family: 'a service screen (the machinery categories)',

@@ -96,7 +96,7 @@ test('the diseases of the Diseases tile road give up after 10 seconds with their
   // Asked again, the list comes.
   await page.unrouteAll({ behavior: 'wait' });
   await crops.locator('.pair-button').first().click();
-  await expect(diseases.locator('.problem-row').first()).toBeVisible();
+  await expect(diseases.locator('.entry-row').first()).toBeVisible();
 });
 
 test("a screen the farmer has left shows no alert over the next one when its request fails late", async ({ page, server }) => {

@@ -96,12 +96,12 @@ for (const lang of ['Eng', 'Pun'] as const) {
 
     const list = page.locator('page-machinerylist');
     await expect(heading(list)).toHaveText(`${t.machineryWord} (${category})`);
-    await expect(list.locator('.problem-row').first()).toBeVisible();
+    await expect(list.locator('.entry-row').first()).toBeVisible();
     await picturesLoaded(list);
-    await viewPicture(page, list.locator('.problem-row app-picture').first());
+    await viewPicture(page, list.locator('.entry-row app-picture').first());
     await expect(list).toBeVisible();
-    const machine = (await list.locator('.problem-name').first().textContent())!.trim();
-    await list.locator('.problem-name').first().click();
+    const machine = (await list.locator('.entry-name').first().textContent())!.trim();
+    await list.locator('.entry-name').first().click();
 
     const detail = page.locator('page-machinerydetail');
     await expect(heading(detail)).toHaveText(t.machine);
@@ -119,7 +119,7 @@ for (const lang of ['Eng', 'Pun'] as const) {
     await crm.locator('app-menu-buttons button', { hasText: t.strawMachines }).click();
     const machines = page.locator('page-machinerylist');
     await expect(heading(machines)).toHaveText(`${t.machineryWord} (${t.strawMachines})`);
-    await expect(machines.locator('.problem-row').first()).toBeVisible();
+    await expect(machines.locator('.entry-row').first()).toBeVisible();
     expect(new URL(lists[0].url()).search).toBe(`?cat_id=1&lang=${lang}`);
     await back(machines);
 

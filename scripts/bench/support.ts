@@ -1,12 +1,13 @@
-// What the bench starts and measures with: the Debian tools it installs when missing, the processes it
-// starts on loopback (each stopped by its own process id when the bench ends, however it ends), wrk's
-// figures, and a process's memory.
+// What the bench starts and measures with: the Debian tools it installs when missing, the machine's cores
+// shared out between what is measured and what loads it, the processes it starts on loopback (each on its
+// cores, each stopped by its own process id when the bench ends, however it ends), wrk's figures, and a
+// process's memory.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { chmodSync, closeSync, existsSync, openSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
+import { availableParallelism, tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..', '..');
@@ -28,6 +29,64 @@ export function postgresBin(): string | undefined {
   if (!existsSync(base)) return undefined;
   const versions = readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'initdb'))).sort((a, b) => Number(a) - Number(b));
   return versions.length > 0 ? join(base, versions.at(-1)!, 'bin') : undefined;
+}
+
+/**
+ * The machine's cores, shared out so that what is measured never competes with what loads it:
+ * - `serve`: the server process measured, and the references it is compared with (one nginx worker, a
+ *   bare Node server), each alone in its turn on the same two cores;
+ * - `load`: wrk and the bench's other load generators;
+ * - `data`: PostgreSQL and Redis;
+ * - `second`, `proxy`: scale-out's second server process and the nginx in front of both;
+ * - `spare`: the bench itself and its helpers (seeding, edits through the console, the browser).
+ * On a machine with fewer than 15 cores the later groups share cores; the bench says so.
+ */
+export interface CoreLayout {
+  serve: number[];
+  load: number[];
+  data: number[];
+  second: number[];
+  proxy: number[];
+  spare: number[];
+  shared: boolean;
+}
+
+export function coreLayout(count = availableParallelism()): CoreLayout {
+  const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => (from + i) % count);
+  if (count >= 15) {
+    return { serve: range(0, 2), load: range(2, 4), data: range(6, 4), second: range(10, 2), proxy: range(12, 2), spare: range(14, count - 14), shared: false };
+  }
+  if (count >= 8) {
+    // 2 measured, 3 load, 1 database; scale-out's second process and proxy, and the bench, on the rest.
+    const rest = range(6, count - 6);
+    return { serve: range(0, 2), load: range(2, 3), data: range(5, 1), second: rest.slice(0, 1), proxy: rest.slice(-1), spare: rest, shared: true };
+  }
+  const all = range(0, count);
+  return { serve: all.slice(0, 1), load: all.slice(1, 2), data: all.slice(-1), second: all.slice(-1), proxy: all.slice(-1), spare: all.slice(-1), shared: true };
+}
+
+export const cores = coreLayout();
+/** A core list as taskset and people read it: "0,1" or "2-5". */
+export function coreList(list: number[]): string {
+  const sorted = [...new Set(list)].sort((a, b) => a - b);
+  const parts: string[] = [];
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++;
+    parts.push(j > i + 1 ? `${sorted[i]}-${sorted[j]}` : sorted.slice(i, j + 1).join(','));
+    i = j + 1;
+  }
+  return parts.join(',');
+}
+
+/** The command and its arguments, run by taskset on the given cores. */
+export function pinned(list: number[], command: string, args: string[]): [string, string[]] {
+  return ['taskset', ['-c', coreList(list), command, ...args]];
+}
+
+/** Moves this process (every thread of it) onto the given cores. */
+export function pinSelf(list: number[]): void {
+  execFileSync('taskset', ['-a', '-p', '-c', coreList(list), String(process.pid)], { stdio: 'ignore' });
 }
 
 /** Installs wrk, nginx, PostgreSQL and Redis from Debian when they are missing. */
@@ -59,14 +118,19 @@ export function onCleanup(step: () => void): void {
   cleanups.push(step);
 }
 
-/** Starts a process whose output goes to a log file in the work folder. */
 /**
  * Starts a process whose output goes straight to a log file in the work folder (a pipe to the bench would
  * hold a server's log lines in its memory whenever the bench reads them late).
  */
-export function startProcess(name: string, command: string, args: string[], opts: { env?: NodeJS.ProcessEnv; cwd?: string } = {}): ChildProcess {
+export function startProcess(
+  name: string,
+  command: string,
+  args: string[],
+  opts: { env?: NodeJS.ProcessEnv; cwd?: string; cores?: number[] } = {},
+): ChildProcess {
   const log = openSync(logOf(name), 'w');
-  const child = spawn(command, args, { cwd: opts.cwd ?? root, env: { ...process.env, ...opts.env }, stdio: ['ignore', log, log] });
+  const [cmd, argv] = opts.cores ? pinned(opts.cores, command, args) : [command, args];
+  const child = spawn(cmd, argv, { cwd: opts.cwd ?? root, env: { ...process.env, ...opts.env }, stdio: ['ignore', log, log] });
   closeSync(log);
   started.push({ name, child });
   names.set(child, name);
@@ -136,11 +200,12 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A content server process; resolves with its address once it listens. */
-export async function startServer(name: string, env: NodeJS.ProcessEnv): Promise<{ url: string; child: ChildProcess }> {
+/** A content server process on its cores (the measured ones unless said); resolves with its address once it listens. */
+export async function startServer(name: string, env: NodeJS.ProcessEnv, list: number[] = cores.serve): Promise<{ url: string; child: ChildProcess }> {
   const child = startProcess(name, process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: { PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', APP_DIR: join(work, 'no-app'), ...env },
+    cores: list,
   });
   const m = await waitForOutput(child, /is running at (http:\/\/[\d.:]+)\//, name);
   return { url: m[1]!, child };
@@ -165,22 +230,35 @@ export async function startPostgres(): Promise<string> {
     join(bin, 'postgres'), '-D', dir, '-h', '127.0.0.1', '-p', String(port), '-k', dir,
     '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'max_connections=200', '-c', 'shared_buffers=128MB',
   ]);
-  const child = startProcess('postgres', cmd!, rest);
+  const child = startProcess('postgres', cmd!, rest, { cores: cores.data });
   await waitForOutput(child, /ready to accept connections/, 'PostgreSQL');
   run([join(bin, 'createdb'), '-h', '127.0.0.1', '-p', String(port), '-U', user, 'tarnel_bench']);
   return `postgres://${user}@127.0.0.1:${port}/tarnel_bench`;
 }
 
+/** Another database on the bench's PostgreSQL; resolves with its address. */
+export function createPgDatabase(url: string, name: string): string {
+  const bin = postgresBin()!;
+  const u = new URL(url);
+  execFileSync(join(bin, 'createdb'), ['-h', u.hostname, '-p', u.port, '-U', u.username, name], { stdio: 'ignore' });
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
 /** A throwaway Redis on loopback. */
 export async function startRedis(): Promise<string> {
   const port = await freePort();
-  const child = startProcess('redis', 'redis-server', ['--bind', '127.0.0.1', '--port', String(port), '--save', '', '--appendonly', 'no']);
+  const child = startProcess('redis', 'redis-server', ['--bind', '127.0.0.1', '--port', String(port), '--save', '', '--appendonly', 'no'], { cores: cores.data });
   await waitForOutput(child, /Ready to accept connections/, 'Redis');
   return `redis://127.0.0.1:${port}`;
 }
 
-/** nginx with a configuration of `http { ... }` contents, one master and `workers` workers. */
-export async function startNginx(name: string, httpBlock: string, workers = 1): Promise<ChildProcess> {
+/**
+ * nginx with a configuration of `http { ... }` contents, one master and `workers` workers, on its cores,
+ * tuned as a deployment would tune it for static files (descriptors and metadata of open files kept,
+ * sendfile).
+ */
+export async function startNginx(name: string, httpBlock: string, workers = 1, list: number[] = cores.serve): Promise<ChildProcess> {
   const dir = join(work, name);
   mkdirSync(dir, { recursive: true });
   const conf = join(dir, 'nginx.conf');
@@ -200,11 +278,17 @@ http {
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
   keepalive_requests 1000000;
+  sendfile on;
+  tcp_nopush on;
+  open_file_cache max=1000 inactive=60s;
+  open_file_cache_valid 60s;
+  open_file_cache_min_uses 1;
+  open_file_cache_errors on;
 ${httpBlock}
 }
 `,
   );
-  const child = startProcess(name, nginxPath(), ['-c', conf, '-p', dir]);
+  const child = startProcess(name, nginxPath(), ['-c', conf, '-p', dir], { cores: list });
   // nginx prints nothing when it is up: its pid file says so.
   for (let i = 0; i < 100 && !existsSync(join(dir, 'nginx.pid')); i++) {
     if (child.exitCode !== null) break;
@@ -237,10 +321,25 @@ export interface WrkFigures {
 
 const ms = (value: string, unit: string) => Number(value) * ({ us: 0.001, ms: 1, s: 1000, m: 60_000 }[unit] ?? NaN);
 
-/** Runs wrk at 64 connections; figures in requests a second and milliseconds. */
-export async function wrk(url: string, seconds: number, headers: Record<string, string> = {}, connections = 64): Promise<WrkFigures> {
-  const args = ['-t3', `-c${connections}`, `-d${seconds}s`, '--latency', ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}: ${v}`]), url];
-  const { stdout: out } = await promisify(execFile)('wrk', args, { encoding: 'utf8' });
+/**
+ * Runs wrk on the load cores (a thread on each) at 64 connections; figures in requests a second and
+ * milliseconds. `script`: a Lua file that makes the requests.
+ */
+export async function wrk(
+  url: string,
+  seconds: number,
+  headers: Record<string, string> = {},
+  { connections = 64, script }: { connections?: number; script?: string } = {},
+): Promise<WrkFigures> {
+  const threads = Math.min(cores.load.length, connections);
+  const args = [
+    `-t${threads}`, `-c${connections}`, `-d${seconds}s`, '--latency', '--timeout', '10s',
+    ...(script ? ['-s', script] : []),
+    ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}: ${v}`]),
+    url,
+  ];
+  const [cmd, argv] = pinned(cores.load, 'wrk', args);
+  const { stdout: out } = await promisify(execFile)(cmd, argv, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
   const latency = (p: string) => {
     const m = new RegExp(`^\\s*${p}%\\s+([\\d.]+)(us|ms|s|m)\\s*$`, 'm').exec(out);
     return m ? ms(m[1]!, m[2]!) : NaN;
@@ -281,6 +380,12 @@ export async function peakMemory<T>(pid: number, work: () => T | Promise<T>): Pr
   }
 }
 
+/** The machine's load averages over 1, 5 and 15 minutes. */
+export function loadAverages(): [number, number, number] {
+  const [a, b, c] = readFileSync('/proc/loadavg', 'utf8').split(' ').map(Number);
+  return [a!, b!, c!];
+}
+
 export function load(): string {
-  return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  return loadAverages().join(' ');
 }

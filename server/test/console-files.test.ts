@@ -1,8 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, existsSync, readdirSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { Writable } from 'node:stream';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { INCOMING, sovrikaDir } from '../src/files/paths.ts';
 import { parseCsv } from '../src/console/csv.ts';
-import { FULL_SIZE, THUMB_SIZE } from '../src/console/uploads.ts';
+import { DRAW_BUDGET_BYTES, FULL_SIZE, THUMB_SIZE, uploadBudgets, uploadStorage } from '../src/console/uploads.ts';
 import { ConsoleClient, signedIn } from './console-helpers.ts';
+import { onePage, plainPdf, rawPdf } from './pdf-fixtures.ts';
+import { pngOf } from './picture-fixtures.ts';
 import { createTestServer, getJson, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -14,6 +21,23 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const csv = (text: string) => ({ file: { bytes: Buffer.from(text), name: 'blocks.csv', type: 'text/csv' } });
+const picture = (bytes: Buffer, name = 'photo.png') => ({ file: { bytes, name, type: 'image/png' } });
+const pdfFile = (bytes: Buffer, name = 'issue.pdf') => ({ file: { bytes, name, type: 'application/pdf' } });
+
+/** Every file below the uploads folder, by its path there. */
+function uploadedFiles(): string[] {
+  const root = join(t.dataDir, 'uploads');
+  const walk = (dir: string): string[] =>
+    existsSync(dir) ? readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [relative(root, join(dir, e.name))])) : [];
+  return walk(root).sort();
+}
+
+/** A task that holds on until it is released. */
+function gate() {
+  let release!: () => void;
+  const done = new Promise<void>((resolve) => (release = resolve));
+  return { done, release };
+}
 const countBlocks = async () => Number((await t.db.selectFrom('blocks').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
 
 describe('CSV', () => {
@@ -150,7 +174,10 @@ describe('pictures', () => {
 });
 
 describe('periodical PDFs', () => {
-  const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+  let pdf: Buffer;
+  beforeAll(async () => {
+    pdf = await plainPdf(2);
+  });
 
   it('stores an uploaded PDF that a new issue then serves under the names the app asks for', async () => {
     const up = await editor.send('POST', '/uploads/pdfs/sovrika', { file: { bytes: pdf, name: 'issue 40.pdf', type: 'application/pdf' } });
@@ -174,10 +201,208 @@ describe('periodical PDFs', () => {
 
   it.each([
     ['a picture', Buffer.from('\x89PNG\r\n\x1a\n'.padEnd(100, 'x')), /not a PDF/],
-    ['a PDF cut short', pdf.subarray(0, 70), /incomplete/],
-  ])('refuses %s', async (_name, bytes, message) => {
+    ['a PDF cut short', () => pdf.subarray(0, pdf.length - 100), /incomplete/],
+  ])('refuses %s', async (_name, content, message) => {
+    const bytes = typeof content === 'function' ? content() : content;
     const res = await editor.send('POST', '/uploads/pdfs/sovrika', { file: { bytes, name: 'x.pdf', type: 'application/pdf' } });
     expect(res.status).toBe(415);
     expect(res.body.error).toMatch(message);
+  });
+});
+
+describe('the size of a picture', () => {
+  it.each([
+    ['of 49,999,999 × 1 pixels in 6 KB', () => pngOf(49_999_999, 1, { rows: true }), /^The picture is 49999999 × 1 pixels: a side may have 10000 pixels at most\./],
+    ['of 10,001 × 10 pixels', () => pngOf(10_001, 10), /a side may have 10000 pixels at most/],
+    ['of 8000 × 7000 pixels (56 megapixels)', () => pngOf(8000, 7000), /^The picture is 8000 × 7000 pixels: it may have 50 megapixels at most\./],
+    [
+      'that a decoder must hold whole (an interlaced colour PNG of 8000 × 5000)',
+      () => pngOf(8000, 5000, { interlaced: true, depth: 8, colour: 2 }),
+      /^The picture is an interlaced PNG of 8000 × 5000 pixels, too large for the server to draw: interlaced PNGs may have about \d+(\.\d)? megapixels at most\. Make it smaller, or save it as an ordinary JPEG/,
+    ],
+  ])('is read from its header: a picture %s is refused before it is decoded, and nothing is kept', async (_name, make, message) => {
+    const bytes = make();
+    expect(bytes.length).toBeLessThan(7 * 1024);
+    const before = uploadedFiles();
+    const res = await editor.send('POST', '/uploads/pictures/advisories', picture(bytes));
+    // Pixel data that is not there would make a decoder fail (415): the refusal came first.
+    expect([res.status, res.body.error]).toEqual([413, expect.stringMatching(message)]);
+    expect(uploadedFiles()).toEqual(before);
+  });
+
+  it('takes a picture of the longest side allowed', async () => {
+    const res = await editor.send('POST', '/uploads/pictures/advisories', picture(pngOf(10_000, 100, { rows: true })));
+    expect(res.status).toBe(200);
+    expect([res.body.width, res.body.height]).toEqual([FULL_SIZE, 13]);
+  });
+
+  it('waits its turn while other pictures take the drawing budget, and answers 503 with Retry-After when too many wait', async () => {
+    const { drawing } = uploadBudgets;
+    const held = gate();
+    const holding = drawing.run(DRAW_BUDGET_BYTES, () => held.done);
+    const small = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2e7d32' } }).png().toBuffer();
+    const waiting = editor.send('POST', '/uploads/pictures/advisories', picture(small));
+    await expect.poll(() => drawing.state.waiting).toBe(1);
+    const others = Array.from({ length: drawing.rules.queue - 1 }, () => drawing.run(1, async () => undefined));
+    const refused = await editor.send('POST', '/uploads/pictures/advisories', picture(small));
+    expect([refused.status, refused.headers['retry-after'], refused.body.error]).toEqual([
+      503,
+      '30',
+      'The server is drawing other pictures: upload this one again in a minute',
+    ]);
+    held.release();
+    await Promise.all([holding, ...others]);
+    expect((await waiting).status).toBe(200);
+    expect(drawing.state).toEqual({ used: 0, waiting: 0 });
+  });
+});
+
+describe('a multipart body the parser cannot read', () => {
+  const boundary = 'tarnelXyZ';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x"\r\nContent-Type: application/octet-stream\r\n`;
+  const bodies: [string, () => Promise<Buffer>][] = [
+    ['a whole file without the closing boundary', async () => Buffer.concat([Buffer.from(`${head}\r\n`), await plainPdf(1), Buffer.from('\r\n')])],
+    ['cut short in its part headers', async () => Buffer.from(head)],
+    ['of a first boundary alone', async () => Buffer.from(`--${boundary}\r\n`)],
+    ['that is not multipart at all', async () => Buffer.from('id,name\r\n1,Ludhiana\r\n')],
+  ];
+  const cases = ['/kinds/blocks/import', '/uploads/pictures/advisories', '/uploads/pdfs/sovrika'].flatMap((url) => bodies.map(([name, body]) => [url, name, body] as const));
+
+  it.each(cases)('%s answers 400 for a body %s, and keeps nothing of it', async (url, _name, body) => {
+    const before = uploadedFiles();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/console/api${url}`,
+      headers: { cookie: editor.cookie, 'x-csrf-token': editor.csrf, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: await body(),
+    });
+    expect([res.statusCode, res.json().error]).toEqual([400, 'The upload is incomplete or malformed (its multipart body does not end as it should): send the file again']);
+    expect(uploadedFiles()).toEqual(before);
+  });
+});
+
+describe('a full disk', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const full = (code: string) => Object.assign(new Error(`${code}: no space left on device, write`), { code, errno: -28, syscall: 'write' });
+  const MESSAGE = "The server's disk is full: the file was not stored. Ask the server's administrator to free space, then upload it again";
+  let issue: Buffer;
+  beforeAll(async () => {
+    issue = await plainPdf(30);
+  });
+
+  it.each(['ENOSPC', 'EDQUOT'])('(%s) while a PDF arrives answers 507, leaves no partial file, and takes the next upload', async (code) => {
+    const before = uploadedFiles();
+    let partial = '';
+    // The disk takes the first kilobyte of the file, then has no room.
+    vi.spyOn(uploadStorage, 'createWriteStream').mockImplementation((path) => {
+      partial = path;
+      let written = 0;
+      return new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          const room = 1024 - written;
+          appendFileSync(path, chunk.subarray(0, room));
+          written += Math.min(chunk.length, room);
+          done(chunk.length > room ? full(code) : undefined);
+        },
+      });
+    });
+    const res = await editor.send('POST', '/uploads/pdfs/sovrika', pdfFile(issue));
+    expect([res.status, res.body.error]).toEqual([507, MESSAGE]);
+    expect(partial).toContain(`/uploads/${INCOMING}/`);
+    expect(existsSync(partial)).toBe(false);
+    expect(uploadedFiles()).toEqual(before);
+    vi.restoreAllMocks();
+    expect((await editor.send('POST', '/uploads/pdfs/sovrika', pdfFile(issue))).status).toBe(200);
+  });
+
+  it('while a picture is written answers 507 and leaves neither a partial file nor a thumbnail without its picture', async () => {
+    const photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#8d6e63' } }).jpeg().toBuffer();
+    const before = uploadedFiles();
+    const real = uploadStorage.writeFile;
+    // The thumbnail fits; the full-size copy fills the disk half-way.
+    vi.spyOn(uploadStorage, 'writeFile').mockImplementation(async (path, bytes) => {
+      if (path.includes('/thumb/')) return real(path, bytes);
+      writeFileSync(path, bytes.subarray(0, bytes.length >> 1));
+      throw full('ENOSPC');
+    });
+    const res = await editor.send('POST', '/uploads/pictures/advisories', picture(photo, 'photo.jpg'));
+    expect([res.status, res.body.error]).toEqual([507, MESSAGE]);
+    expect(uploadedFiles().filter((f) => !before.includes(f) && !f.includes('/thumb/'))).toEqual([]);
+    vi.restoreAllMocks();
+    const again = await editor.send('POST', '/uploads/pictures/advisories', picture(photo, 'photo.jpg'));
+    expect(again.status).toBe(200);
+    expect(uploadedFiles().filter((f) => !before.includes(f))).toEqual([`images/advisories/${again.body.file}`, `images/advisories/thumb/${again.body.file}`]);
+  });
+
+  it('when the checked PDF is moved into its folder answers 507 and removes the upload', async () => {
+    const before = uploadedFiles();
+    vi.spyOn(uploadStorage, 'rename').mockRejectedValue(Object.assign(full('ENOSPC'), { syscall: 'rename' }));
+    const res = await editor.send('POST', '/uploads/pdfs/sovrika', pdfFile(await plainPdf(3)));
+    expect([res.status, res.body.error]).toEqual([507, MESSAGE]);
+    expect(uploadedFiles()).toEqual(before);
+  });
+});
+
+describe('uploaded PDFs are checked', () => {
+  it.each([
+    ['JavaScript run on opening', rawPdf(onePage('/OpenAction << /S /JavaScript /JS (app.alert\\(1\\)) >>')), /active content, which the periodical must not have: JavaScript/],
+    ['a link that starts a program', rawPdf(onePage('', '/Annots [<< /Type /Annot /Subtype /Link /Rect [0 0 9 9] /A << /S /Launch /F (cmd.exe) >> >>]')), /\/Launch/],
+    ['HTML behind a PDF header and end mark', Buffer.from(`%PDF-1.4\n<html><body>${'<p>x</p>'.repeat(20)}<script>alert(1)</script></body></html>\n%%EOF\n`), /not a PDF that can be read/],
+  ])('refuses one with %s (415, with the reason), and keeps nothing of it', async (_name, bytes, reason) => {
+    const before = uploadedFiles();
+    const res = await editor.send('POST', '/uploads/pdfs/sovrika', pdfFile(bytes));
+    expect([res.status, res.body.error]).toEqual([415, expect.stringMatching(reason)]);
+    expect(uploadedFiles()).toEqual(before);
+  });
+
+  it('takes an issue of the demo content as it is, with its pages counted', async () => {
+    const demo = readFileSync(join(sovrikaDir, 'sovrika21.pdf'));
+    const res = await editor.send('POST', '/uploads/pdfs/sovrika', pdfFile(demo, 'sovrika21.pdf'));
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ bytes: demo.length, pages: 2 });
+    expect(readFileSync(join(t.dataDir, 'uploads', 'sovrika', res.body.file)).equals(demo)).toBe(true);
+  });
+});
+
+// A real full disk: a small tmpfs over the uploads folder. Mounting takes root; the tests above show the
+// same with a failing disk put in the storage's place, for everyone.
+describe.runIf(process.getuid?.() === 0)('a real full disk (a tmpfs of 1 MB, mounted as root)', () => {
+  let server: TestServer;
+  let client: ConsoleClient;
+  let point = '';
+  let mounted = false;
+  beforeAll(async () => {
+    server = await createTestServer({ env: { RATE_LIMIT_PER_MINUTE: '100000' } });
+    client = await signedIn(server, 'editor2', 'editor');
+    point = join(server.dataDir, 'uploads');
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m,mode=0700', 'tmpfs', point], { stdio: 'ignore' });
+      mounted = true;
+    } catch {
+      // A machine that does not let root mount (a container without the right): the test is skipped.
+    }
+  });
+  afterAll(async () => {
+    try {
+      if (mounted) execFileSync('umount', [point]);
+    } finally {
+      await server?.close();
+    }
+  });
+
+  it('answers 507, keeps no partial file, and takes the next upload once there is room', async (context) => {
+    if (!mounted) context.skip();
+    const issue = await plainPdf(200);
+    const free = () => statfsSync(point).bavail * statfsSync(point).bsize;
+    // Room for a quarter of the file.
+    writeFileSync(join(point, 'filler'), Buffer.alloc(Math.max(0, free() - (issue.length >> 2))));
+    const res = await client.send('POST', '/uploads/pdfs/sovrika', pdfFile(issue));
+    expect([res.status, res.body.error]).toMatchObject([507, expect.stringMatching(/disk is full/)]);
+    const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [e.name]));
+    expect(files(point)).toEqual(['filler']);
+    rmSync(join(point, 'filler'));
+    const again = await client.send('POST', '/uploads/pdfs/sovrika', pdfFile(issue));
+    expect(again.status).toBe(200);
+    expect(statSync(join(point, 'sovrika', again.body.file)).size).toBe(issue.length);
   });
 });

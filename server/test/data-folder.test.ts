@@ -1,6 +1,6 @@
 // The data folder holds registrations, one-time passwords and keys: only the server's user may read it.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { Writable } from 'node:stream';
@@ -8,9 +8,11 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { storePdf, storePicture } from '../src/console/uploads.ts';
+import { INCOMING } from '../src/files/paths.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { incomingOf, plainPdf } from './pdf-fixtures.ts';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -43,8 +45,9 @@ async function useServer(dataDir: string): Promise<void> {
     const sent = await app.inject({ method: 'GET', url: '/api/send_otp.php?phone=9876543210' });
     expect(sent.body).toBe('1');
     const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } }).png().toBuffer();
-    await storePicture(config.uploadsDir, 'diseases', png);
-    storePdf(config.uploadsDir, 'sovrika', Buffer.from(`%PDF-1.4\n${'x'.repeat(80)}\n%%EOF\n`), 'issue');
+    const upload = await incomingOf(config.uploadsDir, png);
+    await storePicture(config.uploadsDir, 'diseases', upload).finally(() => upload.discard());
+    await storePdf(config.uploadsDir, await incomingOf(config.uploadsDir, await plainPdf()), 'issue');
   } finally {
     await app.close();
     await db.destroy();
@@ -84,5 +87,30 @@ describe('the data folder', () => {
     await useServer(dataDir);
     const found = modes(dataDir);
     for (const name of ['tarnel.db', 'sms-outbox.jsonl', 'otp-secret']) expect(found[name], name).toBe('600');
+  });
+
+  it('loses, at the next start, the partial files of uploads that a killed process left, once they are an hour old', async () => {
+    const dataDir = join(newRoot(), 'data');
+    const uploads = join(dataDir, 'uploads');
+    const old = Date.now() / 1000 - 2 * 3600;
+    const files = {
+      // Left by a process that was killed: an arriving file, half-written pictures and PDFs.
+      [`uploads/${INCOMING}/4f1c0ab2.part`]: true,
+      'uploads/images/advisories/.8c2d1e.webp.4711.a1b2c3d4.part': true,
+      'uploads/images/advisories/thumb/.8c2d1e.webp.4711.a1b2c3d4.part': true,
+      'uploads/sovrika/.sovrika-0123456789abcdef0123.pdf.4711.part': true,
+      // What stays: stored files, and partial files of a moment ago (another process may be at work on them).
+      'uploads/images/advisories/8c2d1e.webp': false,
+      'uploads/sovrika/sovrika-0123456789abcdef0123.pdf': false,
+      'uploads/sovrika/.sovrika-fedcba9876543210fedc.pdf.4712.part': false,
+    };
+    for (const [name, left] of Object.entries(files)) {
+      mkdirSync(join(dataDir, name, '..'), { recursive: true });
+      writeFileSync(join(dataDir, name), 'x');
+      if (left || !name.includes('4712')) utimesSync(join(dataDir, name), old, old);
+    }
+    await useServer(dataDir);
+    for (const [name, left] of Object.entries(files)) expect(existsSync(join(dataDir, name)), name).toBe(!left);
+    expect(readdirSync(join(uploads, INCOMING))).toEqual([]);
   });
 });

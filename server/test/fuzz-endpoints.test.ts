@@ -7,11 +7,10 @@
 // CI runs FUZZ_RUNS (default 20) requests per endpoint; `npm run fuzz -w server` runs 1000 (set
 // FUZZ_RUNS, and FUZZ_SEED to replay a failure that fast-check reports).
 import fc from 'fast-check';
-import type { LightMyRequestResponse } from 'fastify';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RegisteredRoute } from '../src/app.ts';
 import type { KeyRule, QueryDeclaration } from '../src/common/query.ts';
+import { expectJsonAnswer, HOSTILE, huge, pathOf, printable, queryOf, segmentOf } from './fuzz-arbitraries.ts';
 import { createTestServer, databaseDigest, LIMITS_LIFTED, verifyPhone } from './helpers.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 20);
@@ -39,21 +38,6 @@ const routes = t.app.registeredRoutes;
 const methodsOf = (route: RegisteredRoute) => [route.method].flat();
 const endpoints = routes.filter((r) => methodsOf(r).includes('GET') && /^\/api\/[a-z0-9_]+\.php$/.test(r.url));
 
-const HOSTILE = [
-  "' OR '1'='1", "1' OR '1'='1' --", '1; DROP TABLE farmers; --', '1 UNION SELECT code_hash FROM otp_codes --',
-  '1)) OR ((1=1', '" OR ""="', "1' AND SLEEP(5)--", '1 AND pg_sleep(5)', "'; SELECT randomblob(1000000000); --", '1/**/OR/**/1=1',
-  '<script>alert(1)</script>', '<img src=x onerror=alert(1)>', 'javascript:alert(1)', '{{7*7}}', '${7*7}',
-  '../../../../etc/passwd', '..\\..\\windows\\win.ini', '\r\nSet-Cookie: x=1', '\u0000', 'a\u0000b',
-  'null', 'undefined', 'NaN', 'Infinity', '-1', '0', '00', '-0', '1e309', '0x10', '9'.repeat(30), '1.5', ' 1', '1 ', '+1', '١٢٣', '९८७६५४३२१०',
-  '__proto__', 'constructor', 'toString', '{"$ne":null}', '[]', '{}', 'true', '%', '%%', '&', '=', '?', '#', '+', ' ',
-  'ਕਣਕ', 'ਸ਼', 'ਸ਼', '🌾', '\u202Eevil', 'e\u0301', '\uFEFF', 'Ａ', '\u00e9', '\t', '\n',
-];
-const HOSTILE_KEYS = ['__proto__', 'constructor', 'lang[]', 'phone[0]', 'PHONE', 'phone ', ' lang', 'a'.repeat(300), '', 'ਕੁੰਜੀ'];
-
-/** Text of a requested length, sometimes of Gurmukhi letters (three bytes each in UTF-8). */
-const huge = (min: number) =>
-  fc.tuple(fc.integer({ min, max: Math.max(min, 20_000) }), fc.constantFrom('x', '9', 'ਕ', '%')).map(([n, c]) => c.repeat(n));
-
 /** Values for one declared key: valid by its rule, real identifiers, hostile, any text, too long. */
 function valueFor(name: string, rule: KeyRule): fc.Arbitrary<string> {
   const valid: fc.Arbitrary<string>[] = [];
@@ -75,71 +59,8 @@ function valueFor(name: string, rule: KeyRule): fc.Arbitrary<string> {
   );
 }
 
-/** Percent-encodes as a phone would, or as a broken or hostile client might. */
-const encoding = fc.constantFrom(
-  'standard',
-  'raw',
-  'plus',
-  'double',
-  'latin1',
-  'truncated-utf8',
-  'overlong',
-  'surrogate',
-  'bad-escape',
-);
-function encode(text: string, how: string): string {
-  const standard = () => {
-    try {
-      return encodeURIComponent(text);
-    } catch {
-      // A lone surrogate: its three bytes, which are not UTF-8.
-      return '%ED%A0%80';
-    }
-  };
-  switch (how) {
-    case 'raw':
-      return text;
-    case 'plus':
-      return standard().replace(/%20/g, '+');
-    case 'double':
-      return standard().replace(/%/g, '%25');
-    case 'latin1':
-      return [...text].map((c) => (c.charCodeAt(0) < 256 ? `%${c.charCodeAt(0).toString(16).padStart(2, '0')}` : encodeURIComponent(c))).join('');
-    case 'truncated-utf8':
-      return `${standard()}%E0%A4`;
-    case 'overlong':
-      return `%C0%AF${standard()}`;
-    case 'surrogate':
-      return `${standard()}%ED%B3%BF`;
-    case 'bad-escape':
-      return `${standard()}%${text.length % 2 ? 'zz' : ''}`;
-    default:
-      return standard();
-  }
-}
+const queryFor = (declaration: QueryDeclaration) => queryOf(declaration, valueFor);
 
-const item = (key: fc.Arbitrary<string>, value: fc.Arbitrary<string>) =>
-  fc.tuple(key, value, encoding, fc.boolean()).map(([k, v, how, bare]) => (bare && v === '' ? encode(k, how) : `${encode(k, how)}=${encode(v, how)}`));
-
-/** A whole query: each declared key missing, once (mostly) or repeated, unknown keys and bare items among them, in any order. */
-function queryFor(declaration: QueryDeclaration): fc.Arbitrary<string> {
-  const declared = Object.entries(declaration).map(([name, rule]) =>
-    fc.tuple(fc.constantFrom(0, 1, 1, 1, 1, 1, 1, 2, 3), fc.array(item(fc.constant(name), valueFor(name, rule)), { minLength: 3, maxLength: 3 })).map(
-      ([copies, items]) => items.slice(0, copies),
-    ),
-  );
-  const extras = fc.array(item(fc.oneof(fc.constantFrom(...HOSTILE_KEYS), fc.string({ maxLength: 12 })), fc.oneof(fc.constantFrom(...HOSTILE), fc.string())), {
-    maxLength: 3,
-  });
-  const crowd = fc.oneof({ weight: 20, arbitrary: fc.constant([] as string[]) }, { weight: 1, arbitrary: fc.constant(Array.from({ length: 70 }, (_, i) => `k${i}=${i}`)) });
-  return fc
-    .tuple(fc.tuple(...declared), extras, crowd)
-    .map(([groups, more, many]) => [...groups.flat(), ...more, ...many])
-    .chain((items) => fc.shuffledSubarray(items, { minLength: items.length, maxLength: items.length }))
-    .chain((items) => fc.constantFrom('', '&', '&&').map((glue) => glue + items.join(glue === '&&' ? '&&' : '&')));
-}
-
-const printable = fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 60 });
 const headers = fc.record(
   {
     authorization: fc.oneof(
@@ -155,27 +76,6 @@ const headers = fc.record(
   },
   { requiredKeys: [] },
 );
-
-/** The answer's body as text, uncompressed. */
-function bodyOf(res: LightMyRequestResponse): string {
-  const encoding = res.headers['content-encoding'];
-  if (encoding === 'gzip') return gunzipSync(res.rawPayload).toString('utf8');
-  if (encoding === 'br') return brotliDecompressSync(res.rawPayload).toString('utf8');
-  return res.body;
-}
-
-/** What every answer must be: JSON, a 2xx or 4xx status (or a body-less 304 to a conditional request). */
-function expectJsonAnswer(res: LightMyRequestResponse, label: string, conditional = false): void {
-  if (conditional && res.statusCode === 304) {
-    expect(res.body, label).toBe('');
-    return;
-  }
-  const body = bodyOf(res);
-  expect(res.statusCode, `${label}: ${body.slice(0, 300)}`).toBeGreaterThanOrEqual(200);
-  expect(res.statusCode, `${label}: ${body.slice(0, 300)}`).toBeLessThan(500);
-  expect(String(res.headers['content-type']), label).toMatch(/^application\/json/);
-  expect(() => JSON.parse(body), label).not.toThrow();
-}
 
 let baseline = await databaseDigest(t.db);
 /** Sends a request and checks its answer, and that only an accepted write changed the database. */
@@ -217,23 +117,8 @@ describe('every content endpoint', () => {
   );
 });
 
-/**
- * A path segment: a plausible name, a hostile one, or encoding garbage. Never a whole "." or ".." (also
- * encoded): the address would be read as another route's (a step up out of /push/v1 is the app's page).
- */
-const segment = fc
-  .oneof(
-    fc.constantFrom('diseases', 'thumb', 'citrus-canker.webp', 'sovrika21.pdf', 'advisories', 'blocks', '1'),
-    fc.constantFrom('..%2f..%2fetc%2fpasswd', '..%5c..%5cwin.ini', '%00', '.env', '.git', 'a%2fb', '%', '%zz', '%C0%AF', 'x'.repeat(300)),
-    fc.tuple(fc.string({ maxLength: 20 }), encoding).map(([s, how]) => encode(s, how) || 'x'),
-  )
-  .map((part) => (/^(\.|%2e){1,2}$/i.test(part) ? `${part}x` : part));
-/** A route's URL with each `:param` (and a trailing `*`) filled in. */
-const pathFor = (url: string) =>
-  fc.array(segment, { minLength: 8, maxLength: 8 }).map((parts) => {
-    let i = 0;
-    return url.replace(/:[A-Za-z_]+/g, () => parts[i++]!).replace(/\*$/, () => parts.slice(i, i + 2).join('/'));
-  });
+const segment = segmentOf(['diseases', 'thumb', 'citrus-canker.webp', 'sovrika21.pdf', 'advisories', 'blocks', '1']);
+const pathFor = (url: string) => pathOf(url, segment);
 
 const bodies = fc.oneof(
   fc.constant(undefined),

@@ -3,31 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
 import { OFFLINE_SHELL } from '../platform/offline-shell';
 import { PUSH_MESSAGING } from '../platform/push/push-messaging';
-import { Dialogs } from '../providers/dialogs/dialogs';
-import { EventLog, FakePush, RecordingDialogs } from '../testing/screen-fakes';
+import { Dialogs } from '../core/dialogs';
+import { EventLog, FakePush, RecordingDialogs, RecordingNavigator } from '../testing/screen-fakes';
 import { BOOT_SCREEN_ID, MyApp, SPLASH_DELAY_MS } from './app.component';
-import { NavParamsData } from './nav-params';
-import { Navigator, SCREEN_CATALOGUE } from './navigator';
-import { pickTexts } from './texts';
-
-class RecordingNavigator {
-  roots: Array<[string, NavParamsData | undefined]> = [];
-  attached = 0;
-  /** How many screens fail to load (after their alert) before the next one does. */
-  failures = 0;
-  attach() {
-    this.attached++;
-  }
-  has(name: string) {
-    return catalogue.some((s) => s.name === name);
-  }
-  async setRoot(name: string, params?: NavParamsData) {
-    this.roots.push([name, params]);
-    if (this.failures === 0) return true;
-    this.failures--;
-    return false;
-  }
-}
+import { Navigator, SCREEN_CATALOGUE } from '../core/navigator';
+import { pickTexts } from '../core/texts';
 
 const catalogue = ['StarterPage', 'RegisterPage', 'LoginPage', 'CropCatPage'].map((name) => ({
   name,
@@ -38,6 +18,7 @@ const catalogue = ['StarterPage', 'RegisterPage', 'LoginPage', 'CropCatPage'].ma
 function start(hash: string, ready: () => Promise<unknown> = async () => undefined, failures = 0) {
   history.replaceState(null, '', '/' + hash);
   const navigator = new RecordingNavigator();
+  navigator.screens = new Set(catalogue.map((s) => s.name));
   navigator.failures = failures;
   const splash = { hide: vi.fn(async () => undefined) };
   const log = new EventLog();

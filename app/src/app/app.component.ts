@@ -5,7 +5,7 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 import { PLATFORM_READY, SPLASH_SCREEN } from '../platform/app-shell';
 import { OFFLINE_SHELL } from '../platform/offline-shell';
 import { parseDeepLink } from './deep-link';
-import { Navigator, NavOutlet, SCREEN_CATALOGUE } from './navigator';
+import { Navigator, NavOutlet, SCREEN_CATALOGUE } from '../core/navigator';
 
 defineIonApp();
 defineIonNav();
@@ -28,7 +28,7 @@ const START_SCREEN_TAG = 'PAGE-STARTER';
   template: `<ion-app><ion-nav #nav (ionNavDidChange)="onNavChange()"></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
-  rootPage = 'StarterPage';
+  readonly rootPage = 'StarterPage';
 
   private readonly navigator = inject(Navigator);
   private readonly screens = inject(SCREEN_CATALOGUE);

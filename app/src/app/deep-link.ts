@@ -1,8 +1,8 @@
-import { NavParamsData } from './nav-params';
+import { LinkParams } from '../core/nav-params';
 
 export interface DeepLink {
   segment: string;
-  params: NavParamsData;
+  params: LinkParams;
 }
 
 function decodeOnce(text: string): string {
@@ -30,5 +30,5 @@ export function parseDeepLink(hash: string): DeepLink | null {
     if (key === '') continue;
     params[key] = eq < 0 ? '' : decodeOnce(part.slice(eq + 1));
   }
-  return { segment, params };
+  return { segment, params: params as LinkParams };
 }

@@ -4,7 +4,6 @@
  * only what it uses. The picture viewer itself is not exported here: it is
  * loaded on first use through `ImageViewerService`.
  */
-export * from './values';
 export * from './no-data/no-data.component';
 export * from './rich-text/rich-text.component';
 export * from './rich-text/sanitize-rich-text';
@@ -17,5 +16,5 @@ export * from './paired-rows/paired-rows.component';
 export * from './grouped-list/group-runs';
 export * from './grouped-list/grouped-list.component';
 export * from './menu-buttons/menu-buttons.component';
-export * from './problem-list/problem-list.component';
-export * from './problem-detail/problem-detail.component';
+export * from './entry-list/entry-list.component';
+export * from './detail-cards/detail-cards.component';

@@ -1,16 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** The phone's back key, as far as the app handles it itself. */
-export interface DeviceBackKey {
-  /**
-   * Has the key reported: Capacitor's App plugin then hands it to the page (as Ionic hears it) instead
-   * of moving the web view's own history.
-   */
-  listen(): void;
-  /** Leaves the app from its root screen, as Android does there: the app goes to the background. */
-  leave(): Promise<void>;
-}
+import { DEVICE_BACK_KEY, DeviceBackKey } from '../core/back-key';
 
 /** On a phone, through Capacitor's App plugin (its code is fetched only there). */
 const capacitorBackKey: DeviceBackKey = {
@@ -26,8 +17,7 @@ const capacitorBackKey: DeviceBackKey = {
   },
 };
 
-/** The phone's back key; null in a browser, whose back button moves its history instead. */
-export const DEVICE_BACK_KEY = new InjectionToken<DeviceBackKey | null>('device back key', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorBackKey : null),
-});
+/** The phone's back key for the navigator: Capacitor's on a phone, none in a browser. */
+export function provideDeviceBackKey(): Provider {
+  return { provide: DEVICE_BACK_KEY, useFactory: () => (Capacitor.isNativePlatform() ? capacitorBackKey : null) };
+}

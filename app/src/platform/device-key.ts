@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { LocalTable } from './local-table';
+import { textOf } from '../core/values';
 
 const CREATE_DEVICE_KEY = 'CREATE TABLE IF NOT EXISTS device_key (phone VARCHAR(20), key TEXT)';
 const DELETE_KEY = 'DELETE FROM device_key WHERE phone = ?';
@@ -55,7 +56,7 @@ export class DeviceKeyStore extends LocalTable {
 
   /** The request headers that act for the phone: the bearer key, or none at all. */
   async authHeaders(phone: unknown): Promise<Record<string, string>> {
-    const number = phone === undefined || phone === null ? '' : String(phone);
+    const number = textOf(phone);
     if (number === '') return {};
     const key = await this.keyOf(number);
     return key ? { Authorization: `Bearer ${key}` } : {};

@@ -1,8 +1,9 @@
 import { Injectable } from '@angular/core';
 
-import type { NavParamsData } from '../app/nav-params';
+import type { HomeParams } from '../core/screens';
 import { LocalTable, TableAccess } from './local-table';
 import type { SqlValue } from './sql/sql-database';
+import { textOf } from '../core/values';
 
 /** The registered farmer, as stored: seven texts. */
 export interface UserRecord {
@@ -24,12 +25,8 @@ const SELECT_USERS = 'SELECT * FROM user';
 const INSERT_USER = 'INSERT INTO user (phone, name, lang, state, dis, block, village) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const UPDATE_USER = 'UPDATE user SET name = ?, lang = ?, state = ?, dis = ?, block = ?, village = ? WHERE phone = ?';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The navigation parameters of a stored farmer; the village travels under the key `vill`. */
-export function userParams(user: UserRecord): NavParamsData {
+export function userParams(user: UserRecord): HomeParams {
   return {
     phone: user.phone,
     name: user.name,
@@ -54,7 +51,7 @@ export class UserStore extends LocalTable {
     const rows = await this.rows(SELECT_USERS, [], access);
     return rows.map((row) => {
       const user = {} as UserRecord;
-      for (const column of USER_COLUMNS) user[column] = text(row[column]);
+      for (const column of USER_COLUMNS) user[column] = textOf(row[column]);
       return user;
     });
   }
@@ -65,14 +62,14 @@ export class UserStore extends LocalTable {
   }
 
   insert(user: UserRecord): Promise<void> {
-    const values: SqlValue[] = USER_COLUMNS.map((column) => text(user[column]));
+    const values: SqlValue[] = USER_COLUMNS.map((column) => textOf(user[column]));
     return this.run(INSERT_USER, values, { createFromAssets: true });
   }
 
   /** Changes the row with the record's phone; a phone that matches no row changes nothing. */
   update(user: UserRecord): Promise<void> {
     const values: SqlValue[] = [user.name, user.lang, user.state, user.dis, user.block, user.village, user.phone].map(
-      text,
+      textOf,
     );
     return this.run(UPDATE_USER, values, { createFromAssets: true });
   }

@@ -2,13 +2,13 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { NavParams } from '../app/nav-params';
-import { NavOutlet, Navigator } from '../app/navigator';
-import { screenByName } from '../app/screens';
-import { AjaxpageProvider } from '../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../providers/ajaxpage/content';
-import { Dialogs } from '../providers/dialogs/dialogs';
-import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../providers/home/test-doubles';
+import { NavParams } from '../core/nav-params';
+import { NavOutlet, Navigator, SCREEN_CATALOGUE } from '../core/navigator';
+import { SCREENS, screenByName } from '../app/screens';
+import { AjaxpageProvider } from '../core/ajaxpage';
+import { FETCH } from '../core/content';
+import { Dialogs } from '../core/dialogs';
+import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from './screen-fakes';
 
 export type Params = Record<string, unknown>;
 
@@ -37,14 +37,15 @@ export interface OpenOptions {
  */
 export async function openScreen(name: string, params: Params, routes: Record<string, Reply> = {}, options: OpenOptions = {}): Promise<OpenedScreen> {
   const fetchFn = options.fetch;
-  const tick = options.tick ?? (() => settle().then(settle).then(settle));
+  const tick = options.tick ?? (() => settle(3));
   const dialogs = new RecordingDialogs();
-  const navigator = new RecordingNavigator();
+  const navigator = RecordingNavigator.ofEveryScreen();
   const http = new RoutedFetch(Object.fromEntries(Object.entries(routes).map(([path, reply]) => [TEST_BASE + path, reply])));
   TestBed.configureTestingModule({
     providers: [
       { provide: Dialogs, useValue: dialogs },
       ...(options.outlet ? [] : [{ provide: Navigator, useValue: navigator }]),
+      { provide: SCREEN_CATALOGUE, useValue: SCREENS },
       { provide: FETCH, useValue: fetchFn ?? http.fetch },
       { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
       { provide: NavParams, useValue: new NavParams(params) },

@@ -1,11 +1,12 @@
-// Recording stand-ins for the services around a screen, for the screens' unit tests: they keep what the
-// screen asked for, in order, in one shared log, and answer as each test says.
+// The one harness of the app's unit tests: recording stand-ins for the services around a screen or a
+// service. They keep what was asked of them, in order, in one shared log when a test hands them one,
+// and answer as each test says. Only tests import this folder.
 import { Type, reflectComponentType } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import type { NavParams, NavParamsData } from '../app/nav-params';
-import type { NavOutlet } from '../app/navigator';
-import type { Overlay } from '../providers/dialogs/dialogs';
+import type { NavParams, NavParamsData } from '../core/nav-params';
+import type { ModalExtras, NavOutlet } from '../core/navigator';
+import type { AlertOptions, Overlay } from '../core/dialogs';
 import type { PushMessaging, PushNotification } from '../platform/push/push-messaging';
 import type { UserRecord } from '../platform/user-store';
 
@@ -13,7 +14,9 @@ export const TEST_BASE = 'http://127.0.0.1:4321/api/';
 
 /** One log of everything the screen did, across the fakes, in the order it happened. */
 export class EventLog {
-  readonly events: string[] = [];
+  /** The events; a test may hand over an array it already shares with other recorders. */
+  constructor(readonly events: string[] = []) {}
+
   add(event: string): void {
     this.events.push(event);
   }
@@ -65,15 +68,37 @@ export class StackOutlet implements NavOutlet {
   }
 }
 
+/**
+ * Overlays and alerts in the order the farmer would see them, in the shared log (or a log of their
+ * own): `overlay:<text>`, `dismiss`, `alert:<message>` (`alert:<header>|<message>` with a header).
+ * `open` counts the overlays still shown; an overlay dismissed twice is a fault and throws.
+ */
 export class RecordingDialogs {
+  readonly alerts: Array<{ message: string; options: AlertOptions }> = [];
+  /** Overlays still shown, and all shown so far. */
+  open = 0;
+  overlays = 0;
+  /** When set, an overlay is presented only once this settles (a slow device). */
+  overlayGate: Promise<void> | null = null;
   /** When set, each alert stays open until `closeAlert` is called. */
   holdAlerts = false;
   private closers: Array<() => void> = [];
 
-  constructor(private readonly log: EventLog) {}
+  constructor(private readonly log: EventLog = new EventLog()) {}
 
-  async alert(message: string, options: { header?: string; button?: string } = {}): Promise<void> {
+  /** What the dialogs showed, in order (the shared log's events when a log was handed over). */
+  get events(): string[] {
+    return this.log.events;
+  }
+
+  /** The alerts' messages, in order. */
+  get messages(): string[] {
+    return this.alerts.map((a) => a.message);
+  }
+
+  async alert(message: string, options: AlertOptions = {}): Promise<void> {
     this.log.add(options.header ? `alert:${options.header}|${message}` : `alert:${message}`);
+    this.alerts.push({ message, options });
     if (this.holdAlerts) await new Promise<void>((resolve) => this.closers.push(resolve));
   }
 
@@ -83,31 +108,99 @@ export class RecordingDialogs {
 
   async loading(text: string): Promise<Overlay> {
     this.log.add(`overlay:${text}`);
-    return { dismiss: async () => this.log.add('dismiss') };
+    this.overlays++;
+    this.open++;
+    if (this.overlayGate) await this.overlayGate;
+    let dismissed = false;
+    return {
+      dismiss: async () => {
+        if (dismissed) throw new Error('dismissed twice');
+        dismissed = true;
+        this.open--;
+        this.log.add('dismiss');
+      },
+    };
   }
 }
 
-export class RecordingNavigator {
-  screens = new Set<string>();
+export type NavCall =
+  | { op: 'push' | 'setRoot'; name: string; params?: NavParamsData }
+  | { op: 'modal'; name: string; params?: NavParamsData; options?: ModalExtras }
+  | { op: 'pop' };
 
-  constructor(private readonly log: EventLog) {}
+/**
+ * A navigation stack that records what it is asked: every call in `calls`, and in the log as
+ * `push:<name> <params>`, `root:<name> <params>`, `modal:<name> <params>` or `pop`. Only the screens in
+ * `screens` exist (`has`, and a push or root of another resolves false); `everyScreen` makes every name
+ * exist. The next `failures` roots fail as a screen whose code could not be loaded, each noting the
+ * failure text it was given.
+ */
+export class RecordingNavigator {
+  readonly calls: NavCall[] = [];
+  screens = new Set<string>();
+  failures = 0;
+  readonly failureTexts: unknown[] = [];
+  /** How often the root component handed over its stack. */
+  attached = 0;
+
+  constructor(
+    private readonly log: EventLog = new EventLog(),
+    private readonly everyScreen = false,
+  ) {}
+
+  /** A navigator on which every screen exists. */
+  static ofEveryScreen(log?: EventLog): RecordingNavigator {
+    return new RecordingNavigator(log, true);
+  }
 
   has(name: string): boolean {
-    return this.screens.has(name);
+    return this.everyScreen || this.screens.has(name);
   }
 
-  async setRoot(name: string, params?: NavParamsData): Promise<boolean> {
-    this.log.add(`root:${name} ${JSON.stringify(params ?? {})}`);
-    return this.screens.has(name);
+  /** The roots asked for, as name and parameters. */
+  get roots(): Array<[string, NavParamsData | undefined]> {
+    return this.calls.flatMap((call) => (call.op === 'setRoot' ? [[call.name, call.params] as [string, NavParamsData | undefined]] : []));
   }
+
+  attach(): void {
+    this.attached++;
+  }
+
+  async setRoot(name: string, params?: NavParamsData, options?: { failure?: string | null }): Promise<boolean> {
+    this.calls.push({ op: 'setRoot', name, params });
+    this.log.add(`root:${name} ${JSON.stringify(params ?? {})}`);
+    if (this.failures > 0) {
+      this.failures--;
+      this.failureTexts.push(options?.failure);
+      return false;
+    }
+    return this.has(name);
+  }
+
 
   async push(name: string, params?: NavParamsData): Promise<boolean> {
+    this.calls.push({ op: 'push', name, params });
     this.log.add(`push:${name} ${JSON.stringify(params ?? {})}`);
-    return this.screens.has(name);
+    return this.has(name);
+  }
+
+  async modal(name: string, params?: NavParamsData, options?: ModalExtras): Promise<HTMLIonModalElement | null> {
+    this.calls.push({ op: 'modal', name, params, options });
+    this.log.add(`modal:${name} ${JSON.stringify(params ?? {})}`);
+    return null;
+  }
+
+  async pop(): Promise<boolean> {
+    this.calls.push({ op: 'pop' });
+    this.log.add('pop');
+    return true;
   }
 }
 
-export type Reply = { status?: number; body?: string; headers?: Record<string, string> } | Error;
+/** One answer of a fake server: its status (200), status text, body, content type and headers; or a network error. */
+export type Reply =
+  | { status?: number; statusText?: string; body?: string | Uint8Array; contentType?: string; headers?: Record<string, string> }
+  | Error;
 
 export interface SentRequest {
   url: string;
@@ -172,7 +265,7 @@ export class ScriptedServer {
     }
     if (reply instanceof Error) throw reply;
     const status = reply.status ?? 200;
-    return new Response(status === 204 ? null : (reply.body ?? ''), { status, headers: reply.headers });
+    return new Response(status === 204 ? null : ((reply.body ?? '') as BodyInit), { status, headers: reply.headers });
   };
 }
 
@@ -227,7 +320,50 @@ export class RecordingUserStore {
   }
 }
 
-/** Lets pending promise callbacks and zero-delay timers run. */
+/**
+ * The HTTP client of a test: answers each address from `routes` (a reply, or a list of replies used in
+ * turn), and 404 for any other. Every requested address is kept in `requests` (and in the log, as
+ * `GET <address>`).
+ */
+export class RoutedFetch {
+  requests: string[] = [];
+  private readonly used = new Map<string, number>();
+
+  constructor(
+    public routes: Record<string, Reply | Reply[]> = {},
+    private readonly log?: EventLog,
+  ) {}
+
+  fetch = async (input: RequestInfo | URL): Promise<Response> => {
+    const url = String(input);
+    this.requests.push(url);
+    this.log?.add(`GET ${url}`);
+    const route = this.routes[url];
+    const turn = this.used.get(url) ?? 0;
+    this.used.set(url, turn + 1);
+    const reply = Array.isArray(route) ? route[Math.min(turn, route.length - 1)] : route;
+    if (reply === undefined) return new Response('{"error":"not found"}', { status: 404, statusText: 'Not Found' });
+    if (reply instanceof Error) throw reply;
+    const body = reply.body ?? '';
+    return new Response(body as BodyInit, {
+      status: reply.status ?? 200,
+      statusText: reply.statusText ?? '',
+      headers: { 'Content-Type': reply.contentType ?? (typeof body === 'string' ? 'application/json' : 'application/pdf') },
+    });
+  };
+}
+
+/** The text inside a blob (the test document's Blob has no `arrayBuffer`). */
+export function blobText(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new TextDecoder().decode(new Uint8Array(reader.result as ArrayBuffer)));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/** Lets pending promise callbacks and zero-delay timers run, `times` rounds of them. */
 export function settle(times = 3): Promise<void> {
   let chain = Promise.resolve();
   for (let i = 0; i < times; i++) chain = chain.then(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -5,13 +5,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { vi } from 'vitest';
 
-import { NavParams, NavParamsData } from '../app/nav-params';
-import { Navigator } from '../app/navigator';
+import { NavParams, NavParamsData } from '../core/nav-params';
+import { Navigator, SCREEN_CATALOGUE } from '../core/navigator';
+import { SCREENS } from '../app/screens';
 import { SQL_DATABASE } from '../platform/sql/sql-database';
-import { AjaxpageProvider } from '../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../providers/ajaxpage/content';
-import { Dialogs } from '../providers/dialogs/dialogs';
-import { SelectFieldComponent } from '../widgets/select-field/select-field.component';
+import { AjaxpageProvider } from '../core/ajaxpage';
+import { FETCH } from '../core/content';
+import { Dialogs } from '../core/dialogs';
+import { SelectFieldComponent } from '../components/select-field/select-field.component';
 import { EventLog, RecordingDialogs, RecordingNavigator, ScriptedServer, TEST_BASE, settle } from './screen-fakes';
 import { memoryDatabase } from './sqlite-wasm';
 
@@ -56,6 +57,8 @@ export async function openScreen<T>(
     providers: [
       { provide: Dialogs, useValue: new RecordingDialogs(log) },
       { provide: Navigator, useValue: navigator },
+      // The app's own navigator, where a test asks for it, opens the app's screens.
+      { provide: SCREEN_CATALOGUE, useValue: SCREENS },
       { provide: FETCH, useValue: server.fetch },
       { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
       { provide: SQL_DATABASE, useValue: memoryDatabase() },

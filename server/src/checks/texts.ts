@@ -16,9 +16,17 @@ export function invalid(message: string): never {
   throw new HttpError(400, message);
 }
 
+/** Control characters (NUL among them), which no stored text holds; tabs and line breaks may be typed. */
+export const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+export function refuseControlCharacters(text: string, what: string): void {
+  if (CONTROL_CHARACTERS.test(text)) invalid(`${what} must not contain control characters`);
+}
+
 /** One line of plain text: blanks folded, trimmed, NFC; never empty, never markup. */
 export function plainText(value: unknown, what: string, max = TITLE_MAX): string {
   if (typeof value !== 'string') invalid(`${what} must be a text`);
+  refuseControlCharacters(value, what);
   const text = value.replace(/\s+/g, ' ').trim().normalize('NFC');
   if (text === '') invalid(`${what} must not be empty`);
   if ([...text].length > max) invalid(`${what} is longer than ${max} characters`);
@@ -30,6 +38,7 @@ export function plainText(value: unknown, what: string, max = TITLE_MAX): string
 export function richText(value: unknown, what: string): string {
   if (typeof value !== 'string') invalid(`${what} must be a text`);
   if ([...value].length > RICH_TEXT_MAX) invalid(`${what} is longer than ${RICH_TEXT_MAX} characters`);
+  refuseControlCharacters(value, what);
   const html = sanitizeRichText(value.normalize('NFC'));
   // Markup that holds nothing to read once cleaned (only a script, say) is refused rather than stored empty.
   if (html.replace(/<[^>]*>/g, '').trim() === '' && !/<img\s/i.test(html)) {

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from '../common/errors.ts';
-import { bilingual, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from '../checks/texts.ts';
+import { bilingual, CONTROL_CHARACTERS, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from '../checks/texts.ts';
 import { PDF_FILE, PICTURE_FILE, type FileFolders } from '../files/paths.ts';
 import type { Field, KindDescription, PointsField } from './kinds/types.ts';
 
@@ -54,12 +54,20 @@ function fileExists(dirs: string[], ...path: string[]): boolean {
   return dirs.some((dir) => existsSync(join(dir, ...path)));
 }
 
+/** Whether a value, or any text inside it (a pair of languages, a list), holds a control character. */
+function holdsControlCharacters(value: unknown): boolean {
+  if (typeof value === 'string') return CONTROL_CHARACTERS.test(value);
+  if (typeof value === 'object' && value !== null) return Object.values(value).some(holdsControlCharacters);
+  return false;
+}
+
 /**
  * Checks a field's value and returns the columns to store. Throws an HttpError naming the field.
  * References and links are checked for existence elsewhere, in one query for many rows.
  */
 export function checkField(field: Field, value: unknown, folders: FileFolders): Record<string, unknown> | number[] | Bilingual[] {
   const what = field.label;
+  if (holdsControlCharacters(value)) invalid(`${what} must not contain control characters`);
   const required = field.required !== false;
   if (isEmpty(value) && field.type !== 'links' && field.type !== 'points') {
     if (required) invalid(`${what} must not be empty`);

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { HttpError } from '../common/errors.ts';
+import { CONTROL_CHARACTERS } from '../checks/texts.ts';
 import type { Database, Db } from '../db/types.ts';
 import type { FileFolders } from '../files/paths.ts';
 import { writeAudit, type Actor } from './audit.ts';
@@ -58,6 +59,8 @@ function keyPart(field: Field | undefined, raw: string): number | string | null 
 
 /** The key from an address; null when it cannot be one. */
 export function parseKey(kind: KindDescription, raw: string): Key | null {
+  // No key holds a control character (a NUL could not even be looked up in PostgreSQL).
+  if (CONTROL_CHARACTERS.test(raw)) return null;
   if (numericKey(kind)) return /^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : null;
   const columns = keyColumns(kind);
   if (columns.length === 1) return raw.length > 0 && raw.length <= 100 ? raw : null;

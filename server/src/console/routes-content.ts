@@ -15,11 +15,13 @@
 //   GET    /uploads/pdfs/:folder/:file         a PDF a record names, to look at
 //   GET    /audit?kind&username&q&page&size    the audit log, newest first
 //   GET    /audit/:id                          one entry with the record before and after
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from '../common/errors.ts';
+import { CONTROL_CHARACTERS } from '../checks/texts.ts';
+import { PDF_FILE } from '../files/paths.ts';
 import { idKey, key as queryKey, readQuery } from '../common/query.ts';
 import { actorOf, writeAudit } from './audit.ts';
 import { importColumns, importCsv, importTemplate, IMPORT_MAX_BYTES } from './imports.ts';
@@ -38,7 +40,16 @@ import {
   type RecordValues,
 } from './records.ts';
 import { jsonBody } from './routes-session.ts';
-import { PDF_MAX_BYTES, PICTURE_MAX_BYTES, storePdf, storePicture } from './uploads.ts';
+import {
+  keepIncoming,
+  PDF_MAX_BYTES,
+  PICTURE_MAX_BYTES,
+  storageRefusal,
+  storePdf,
+  storePicture,
+  sweepLeftovers,
+  type Incoming,
+} from './uploads.ts';
 
 const listQuery = {
   q: queryKey({ max: 200, required: false, default: '' }),
@@ -77,17 +88,70 @@ export function describe(kind: KindDescription) {
   };
 }
 
-async function uploadedFile(request: FastifyRequest, maxBytes: number) {
+/**
+ * A failure while the multipart body is read: its limits with their 413, a full disk with its 507, a
+ * failing disk as it is (a 500), and a body the parser cannot read (cut short, without its closing
+ * boundary, with malformed part headers) as a 400.
+ */
+function multipartRefusal(err: unknown, maxBytes: number): unknown {
+  if (err instanceof HttpError) return err;
+  const { code, statusCode, message } = err as FastifyError;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return fileTooLarge(maxBytes);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new HttpError(413, 'The upload has more files or fields than the console sends: send one file in the field "file"');
+  }
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return new HttpError(statusCode, `The upload is refused: ${message}`);
+  if (typeof (err as NodeJS.ErrnoException).syscall === 'string') return storageRefusal(err);
+  return new HttpError(400, 'The upload is incomplete or malformed (its multipart body does not end as it should): send the file again');
+}
+
+const fileTooLarge = (maxBytes: number) => new HttpError(413, `The file is larger than ${maxBytes / 1024 / 1024} MB`);
+
+/** The request's part in the field "file". */
+async function filePart(request: FastifyRequest, maxBytes: number) {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data, in the field "file"');
-  const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } });
+  let part;
+  try {
+    part = await request.file({ limits: { fileSize: maxBytes, files: 1 } });
+  } catch (err) {
+    throw multipartRefusal(err, maxBytes);
+  }
   if (!part || part.fieldname !== 'file') throw new HttpError(400, 'The upload has no file in the field "file"');
-  const bytes = await part.toBuffer();
+  return { part, name: part.filename.replace(/[^\p{L}\p{N} ._()-]/gu, '_').slice(0, 120) || 'file' };
+}
+
+/** The uploaded file, read whole (a CSV file to import). */
+async function uploadedBytes(request: FastifyRequest, maxBytes: number) {
+  const { part, name } = await filePart(request, maxBytes);
+  let bytes: Buffer;
+  try {
+    bytes = await part.toBuffer();
+  } catch (err) {
+    throw multipartRefusal(err, maxBytes);
+  }
   if (bytes.length === 0) throw new HttpError(400, 'The file is empty');
-  return { bytes, name: part.filename.replace(/[^\p{L}\p{N} ._()-]/gu, '_').slice(0, 120) || 'file' };
+  return { bytes, name };
+}
+
+/** The uploaded file, kept in a file of the uploads until it is stored (a picture, a PDF); the caller discards it. */
+async function uploadedFile(request: FastifyRequest, uploadsDir: string, maxBytes: number): Promise<Incoming & { name: string }> {
+  const { part, name } = await filePart(request, maxBytes);
+  let incoming: Incoming;
+  try {
+    incoming = await keepIncoming(uploadsDir, part.file);
+  } catch (err) {
+    throw multipartRefusal(err, maxBytes);
+  }
+  if (part.file.truncated || incoming.bytes === 0) {
+    await incoming.discard();
+    throw part.file.truncated ? fileTooLarge(maxBytes) : new HttpError(400, 'The file is empty');
+  }
+  return { ...incoming, name };
 }
 
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { registry } = app.console;
+  sweepLeftovers(app.config.uploadsDir);
 
   const recordAnswer = async (kind: KindDescription, record: RecordValues) => ({
     key: record.key,
@@ -97,6 +161,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   });
 
   const keyOf = (kind: KindDescription, raw: string): Key => {
+    if (CONTROL_CHARACTERS.test(raw)) throw new HttpError(400, `The address of the ${kind.singular} holds control characters, which no key has`);
     const key = parseKey(kind, raw);
     if (key === null) throw new HttpError(404, `There is no ${kind.singular} ${raw}`);
     return key;
@@ -195,7 +260,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Params: { kind: string } }>('/kinds/:kind/import', async (request) => {
     const kind = app.console.kindFor(request, request.params.kind);
     if (!kind.import) throw new HttpError(404, `${kind.label} cannot be imported from a file`);
-    const file = await uploadedFile(request, IMPORT_MAX_BYTES);
+    const file = await uploadedBytes(request, IMPORT_MAX_BYTES);
     return importCsv(app.console.writeContext(request), kind, file.bytes, file.name);
   });
 
@@ -209,23 +274,23 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Params: { folder: string } }>('/uploads/pictures/:folder', async (request) => {
     const { folder } = request.params;
     if (!pictureFolders.has(folder)) throw new HttpError(404, `There is no picture folder "${folder}"`);
-    const file = await uploadedFile(request, PICTURE_MAX_BYTES);
-    const stored = await storePicture(app.config.uploadsDir, folder, file.bytes);
+    const file = await uploadedFile(request, app.config.uploadsDir, PICTURE_MAX_BYTES);
+    const stored = await storePicture(app.config.uploadsDir, folder, file).finally(() => file.discard());
     await writeAudit(app.db, actorOf(request.account!), app.clock.now(), {
       action: 'upload',
       kind: 'pictures',
       key: `${folder}/${stored.file}`,
       summary: `Uploaded the picture ${file.name} as images/${folder}/${stored.file} (${stored.width} × ${stored.height})`,
       before: null,
-      after: { folder, ...stored, sent: { name: file.name, bytes: file.bytes.length } },
+      after: { folder, ...stored, sent: { name: file.name, bytes: file.bytes } },
     });
     return { ...stored, folder, path: `images/${folder}/${stored.file}`, thumbPath: `images/${folder}/thumb/${stored.file}` };
   });
 
   app.post<{ Params: { folder: string } }>('/uploads/pdfs/:folder', async (request) => {
     if (request.params.folder !== 'sovrika') throw new HttpError(404, `There is no PDF folder "${request.params.folder}"`);
-    const file = await uploadedFile(request, PDF_MAX_BYTES);
-    const stored = storePdf(app.config.uploadsDir, 'sovrika', file.bytes, 'sovrika');
+    const file = await uploadedFile(request, app.config.uploadsDir, PDF_MAX_BYTES);
+    const stored = await storePdf(app.config.uploadsDir, file, 'sovrika').finally(() => file.discard());
     await writeAudit(app.db, actorOf(request.account!), app.clock.now(), {
       action: 'upload',
       kind: 'pdfs',
@@ -240,7 +305,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   // A PDF named in a record, uploaded or of the demo content, for the editor to open before saving.
   app.get<{ Params: { folder: string; file: string } }>('/uploads/pdfs/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params;
-    const dir = folder === 'sovrika' && /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.pdf$/.test(file) && !file.includes('..')
+    const dir = folder === 'sovrika' && PDF_FILE.test(file) && !file.includes('..')
       ? app.console.folders.pdfs.find((d) => existsSync(join(d, file)))
       : undefined;
     if (!dir) throw new HttpError(404, `There is no PDF file "${file}"`);
@@ -281,7 +346,8 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get<{ Params: { id: string } }>('/audit/:id', async (request) => {
-    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+    // An id a PostgreSQL integer cannot hold names no entry (and cannot be looked up there).
+    const id = /^[1-9]\d{0,9}$/.test(request.params.id) && Number(request.params.id) <= 2_147_483_647 ? Number(request.params.id) : NaN;
     const row = Number.isNaN(id) ? undefined : await app.db.selectFrom('console_audit').selectAll().where('id', '=', id).executeTakeFirst();
     const kind = row ? registry.get(row.kind) : undefined;
     if (!row || (kind && !app.console.allowed(request.account!, kind)) || (!kind && request.account!.role !== 'admin' && !['pictures', 'pdfs'].includes(row.kind))) {

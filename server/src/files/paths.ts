@@ -37,6 +37,19 @@ export function uploadFolders(uploadsDir: string): { pictures: string; pdfs: str
   return { pictures: join(uploadsDir, 'images'), pdfs: join(uploadsDir, 'sovrika') };
 }
 
+/** The folder of the uploads where a file is kept while it arrives and is checked, before it is stored. */
+export const INCOMING = '.incoming';
+
+export function incomingFolder(uploadsDir: string): string {
+  return join(uploadsDir, INCOMING);
+}
+
+/** Where an uploaded picture of a folder is stored, and its small copy. */
+export function uploadedPictureFolders(uploadsDir: string, folder: string): { full: string; thumb: string } {
+  const full = join(uploadFolders(uploadsDir).pictures, folder);
+  return { full, thumb: join(full, 'thumb') };
+}
+
 /** Folders searched for a picture or a PDF, in order: the uploads first, then the demo content's. */
 export interface FileFolders {
   pictures: string[];

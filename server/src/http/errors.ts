@@ -1,9 +1,11 @@
 // Every failure answers JSON `{ "error": "<message>" }`: client faults with their 4xx status and their
-// message, a database that cannot be reached for the moment as a 503 with Retry-After (the next request
-// tries again), anything else as a 500 whose details stay in the log.
+// message, the server's own refusals (an HttpError, such as a busy queue's 503 or a full disk's 507)
+// likewise, a database that cannot be reached for the moment as a 503 with Retry-After (the next request
+// tries again), text PostgreSQL cannot store (a NUL) as a 400, anything else as a 500 whose details stay
+// in the log.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { sendJsonError } from '../common/errors.ts';
+import { HttpError, sendJsonError } from '../common/errors.ts';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { pathOf } from './request-log.ts';
 
@@ -15,6 +17,11 @@ let outageLoggedAt = 0;
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  // The server's own refusals (a busy queue, a full disk) say what happened, whatever their status.
+  if (error instanceof HttpError) {
+    for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+    return sendJsonError(reply, error.statusCode, error.message);
+  }
   if (status >= 400 && status < 500) return sendJsonError(reply, status, error.message || 'Bad request');
   if (isDatabaseUnavailable(error)) {
     if (Date.now() - outageLoggedAt >= OUTAGE_LOG_EVERY_MS) {
@@ -24,8 +31,19 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     reply.header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S));
     return sendJsonError(reply, 503, 'The service is not available for a moment: please try again shortly');
   }
+  if (isUnstorableText(error)) {
+    // A check before the database should have refused it: logged, so that it gets one.
+    request.log.warn({ reason: error.message }, 'a request held text the database cannot store');
+    return sendJsonError(reply, 400, 'The request holds a character that cannot be stored (such as NUL): remove it and send it again');
+  }
   request.log.error({ err: error }, 'request failed');
   return sendJsonError(reply, 500, 'Internal server error');
+}
+
+/** PostgreSQL's refusal of text it cannot store: a NUL character (22021), or one its encoding lacks (22P05). */
+function isUnstorableText(error: FastifyError): boolean {
+  const { code, severity } = error as FastifyError & { severity?: unknown };
+  return (code === '22021' || code === '22P05') && typeof severity === 'string';
 }
 
 /** Errors Fastify meets before routing, such as a path with malformed percent-encoding. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
+import { NavParams } from '../../core/nav-params';
 import { ScreenHeaderComponent } from '../screen-header/screen-header.component';
 import { ContentHeading, headingOf, nameOf } from './content-screen';
 

@@ -1,13 +1,13 @@
 import { Directive, Injector, OnInit, computed, inject, signal } from '@angular/core';
 
-import { NavParams, NavParamsData } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { ScreenState } from '../../app/screen-state';
-import { pickTexts } from '../../app/texts';
-import { ContentOptions, ContentRequest, QueryPairs } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { ScreenState } from '../../core/screen-state';
+import { pickTexts } from '../../core/texts';
+import { ContentOptions, ContentRequest, QueryPairs } from '../../core/content';
 import type { HeaderVariant } from '../screen-header/screen-header.component';
-import { Bilingual, textOf } from '../values';
+import { Bilingual, textOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 
 /** The two wordings of the network alert; each screen keeps its own, the same in both languages. */
 export const CHECK_YOUR_CONNECTION = 'Please check your Internet Connection';
@@ -91,6 +91,23 @@ export function byChoice(key: string): (params: NavParams, chosen: string) => Qu
   ];
 }
 
+/** The query of every crop topic screen: the crop, then the language. */
+export function byCrop(p: NavParams): QueryPairs {
+  return [
+    ['crop_id', p.get('cropid')],
+    ['lang', p.get('lang')],
+  ];
+}
+
+/** The query of a sub-type's crops: its category, its name, then the language. */
+export function bySubtype(p: NavParams): Array<readonly [string, unknown]> {
+  return [
+    ['crop_cat', p.get('cropcat')],
+    ['cropsubcat', p.get('cropsubcat')],
+    ['lang', p.get('lang')],
+  ];
+}
+
 /** The heading line of a described screen. */
 export function headingOf(screen: ContentHeading, params: NavParams): string {
   const { heading } = screen;
@@ -153,8 +170,8 @@ export class ContentList<T, A extends unknown[] = []> {
 }
 
 /**
- * What every described screen has: its navigation parameters, read once at creation, and its language
- * code.
+ * What every described screen has: its navigation parameters, read once at creation, its language code
+ * and the navigator, which opens the next screen (one tap, one screen, whichever control was hit).
  */
 @Directive()
 export abstract class ScreenBase {
@@ -162,14 +179,6 @@ export abstract class ScreenBase {
   protected readonly navigator = inject(Navigator);
 
   readonly lang = this.params.get<unknown>('lang');
-
-  /**
-   * Opens a screen. The navigator itself makes one tap one screen (a double tap opens one, not two,
-   * whichever of the screen's controls it hit).
-   */
-  protected async pushOnce(name: string, params: NavParamsData): Promise<void> {
-    await this.navigator.push(name, params);
-  }
 }
 
 /**

@@ -1,4 +1,5 @@
-import { field, textOf } from '../values';
+import { textOf } from '../../core/values';
+import { field } from '../../core/records';
 
 export interface GroupedItem<T> {
   /** The divider text placed before this row, or null when the row continues the group above. */

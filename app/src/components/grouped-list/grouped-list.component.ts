@@ -34,6 +34,8 @@ export interface GroupedRowContext<T> {
     }
   `,
   styles: `
+    @use '../../theme/palette';
+
     :host {
       display: block;
     }
@@ -42,9 +44,9 @@ export interface GroupedRowContext<T> {
       /* A blank key still gets a divider of full height. */
       min-height: 1.6em;
       padding: 8px 16px;
-      background: var(--ion-color-light, #f4f5f8);
-      color: var(--ion-color-light-contrast, #000);
-      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+      background: palette.$light;
+      color: palette.$light-contrast;
+      border-bottom: 1px solid palette.$light-shade;
       font-weight: 600;
       line-height: 1.6;
       overflow-wrap: anywhere;

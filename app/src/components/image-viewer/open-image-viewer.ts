@@ -1,5 +1,5 @@
 import { ApplicationRef, EnvironmentInjector } from '@angular/core';
-import { OverlaySlot, openOverlay } from '../overlay/open-overlay';
+import { OverlaySlot, openOverlay } from '../../core/overlay';
 import { ImageViewerComponent } from './image-viewer.component';
 import { ImageViewerHandle, ImageViewerOptions } from './types';
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { field, textOf } from '../values';
+import { textOf } from '../../core/values';
+import { field } from '../../core/records';
 
 /** A fixed menu entry; records from the server work as well, through the key inputs. */
 export interface MenuItem {
@@ -43,6 +44,8 @@ export type MenuLook = 'plain' | 'spaced' | 'tall';
     </div>
   `,
   styles: `
+    @use '../../theme/buttons';
+
     :host {
       display: block;
       padding: 8px 12px;
@@ -66,6 +69,7 @@ export type MenuLook = 'plain' | 'spaced' | 'tall';
       grid-column: 1 / -1;
     }
     .menu-button {
+      @include buttons.big-button;
       display: flex;
       align-items: center;
       justify-content: center;
@@ -74,26 +78,16 @@ export type MenuLook = 'plain' | 'spaced' | 'tall';
       /* A screen may make its buttons taller with --menu-button-height. */
       min-height: var(--menu-button-height, 56px);
       padding: 12px 14px;
-      border: 0;
       border-radius: 10px;
-      background: var(--ion-color-primary, #2e7d32);
-      color: var(--ion-color-primary-contrast, #fff);
-      font: inherit;
       font-size: 1.05rem;
       font-weight: 500;
-      line-height: 1.5;
       text-align: center;
-      white-space: normal;
-      overflow-wrap: anywhere;
-      cursor: pointer;
-      touch-action: manipulation;
     }
     .menu-button:active {
-      background: var(--ion-color-primary-shade, #28702c);
+      @include buttons.pressed;
     }
     .menu-button:focus-visible {
-      outline: 3px solid var(--ion-color-primary-tint, #43a047);
-      outline-offset: 2px;
+      @include buttons.focus-ring;
     }
     .menu-picture {
       flex: none;

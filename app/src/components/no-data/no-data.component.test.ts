@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
-import { NavParams } from '../../app/nav-params';
-import { ScreenState } from '../../app/screen-state';
-import { FETCH } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { NavParams } from '../../core/nav-params';
+import { ScreenState } from '../../core/screen-state';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { ContentList } from '../content-screen/content-screen';
 import { LIST_STATE_TEXTS, NoDataComponent } from './no-data.component';
 

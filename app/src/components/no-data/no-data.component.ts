@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { ScreenState } from '../../app/screen-state';
-import { pickTexts } from '../../app/texts';
+import { NavParams } from '../../core/nav-params';
+import { ScreenState } from '../../core/screen-state';
+import { pickTexts } from '../../core/texts';
 
 /** The text a list shows once an answer has brought nothing to show; the same in both languages. */
 export const NO_DATA_TEXT = 'No data found...';
@@ -41,6 +41,8 @@ export const LIST_STATE_TEXTS = {
     }
   `,
   styles: `
+    @use '../../theme/palette';
+
     :host {
       display: block;
     }
@@ -49,14 +51,14 @@ export const LIST_STATE_TEXTS = {
       text-align: center;
       font-size: 1rem;
       line-height: 1.6;
-      color: var(--ion-color-medium-shade, #5f6166);
+      color: palette.$medium-shade;
     }
     .list-state {
       margin: 20px 16px;
       text-align: center;
       font-size: 0.9rem;
       line-height: 1.6;
-      color: var(--ion-color-medium-shade, #5f6166);
+      color: palette.$medium-shade;
     }
   `,
 })

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
+import { NavParams } from '../../core/nav-params';
 import { ContentScreen, ContentScreenBase } from '../content-screen/content-screen';
 import { ContentHeaderComponent } from '../content-screen/content-header.component';
 import { NoDataComponent } from '../no-data/no-data.component';

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { PictureComponent } from '../picture/picture.component';
 import { PictureFolder } from '../picture/picture-address';
-import { field, isBlank, textOf } from '../values';
+import { textOf } from '../../core/values';
+import { field, isBlank } from '../../core/records';
 
 export type PairColumn = 1 | 2;
 
@@ -90,6 +91,9 @@ export function pairColumnShown(record: object, showStem: string, column: PairCo
     }
   `,
   styles: `
+    @use '../../theme/palette';
+    @use '../../theme/buttons';
+
     :host {
       display: block;
       padding: 4px 8px;
@@ -110,6 +114,7 @@ export function pairColumnShown(record: object, showStem: string, column: PairCo
       gap: 4px;
     }
     .pair-button {
+      @include buttons.big-button;
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -119,25 +124,15 @@ export function pairColumnShown(record: object, showStem: string, column: PairCo
       min-height: 52px;
       flex: 1 0 auto;
       padding: 10px 8px;
-      border: 0;
       border-radius: 8px;
-      background: var(--ion-color-primary, #2e7d32);
-      color: var(--ion-color-primary-contrast, #fff);
-      font: inherit;
       font-size: 1rem;
-      line-height: 1.5;
       text-align: center;
-      white-space: normal;
-      overflow-wrap: anywhere;
-      cursor: pointer;
-      touch-action: manipulation;
     }
     .pair-button:active {
-      background: var(--ion-color-primary-shade, #28702c);
+      @include buttons.pressed;
     }
     .pair-button:focus-visible {
-      outline: 3px solid var(--ion-color-primary-tint, #43a047);
-      outline-offset: 2px;
+      @include buttons.focus-ring;
     }
     .pair-picture {
       border-radius: 6px;
@@ -145,7 +140,7 @@ export function pairColumnShown(record: object, showStem: string, column: PairCo
     .pair-sub {
       min-height: 1.6em;
       padding: 4px 6px;
-      border: 1px solid var(--ion-color-medium, #92949c);
+      border: 1px solid palette.$medium;
       border-radius: 6px;
       font-size: 0.9rem;
       line-height: 1.6;

@@ -1,3 +1,5 @@
+import { textOf } from '../../core/values';
+
 /** The picture folders of the content server, under its `images/` folder. */
 export type PictureFolder = 'books' | 'machinery' | 'crm_other' | 'diseases' | 'weeds' | 'insects' | 'nut_def';
 
@@ -9,7 +11,7 @@ export type PictureFolder = 'books' | 'machinery' | 'crm_other' | 'diseases' | '
  * empty text: there is no picture to show.
  */
 export function pictureAddress(base: string, folder: PictureFolder, file: unknown, thumb = false): string {
-  const name = file == null ? '' : String(file).trim();
+  const name = textOf(file).trim();
   if (name === '') return '';
   const root = base === '' || base.endsWith('/') ? base : `${base}/`;
   const path = name

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
+import { AjaxpageProvider } from '../../core/ajaxpage';
 import { PictureComponent } from './picture.component';
 import { PictureFolder } from './picture-address';
 

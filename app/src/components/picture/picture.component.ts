@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
+import { AjaxpageProvider } from '../../core/ajaxpage';
 import { ImageViewerService } from '../image-viewer/image-viewer.service';
 import { PictureFolder, pictureAddress } from './picture-address';
 
@@ -49,6 +49,8 @@ function cssLength(value: PictureLength): string | null {
     }
   `,
   styles: `
+    @use '../../theme/palette';
+
     :host {
       display: inline-block;
       vertical-align: middle;
@@ -60,7 +62,7 @@ function cssLength(value: PictureLength): string | null {
       cursor: zoom-in;
     }
     :host(.viewable:focus-visible) {
-      outline: 2px solid var(--ion-color-primary, #2e7d32);
+      outline: 2px solid palette.$primary;
       outline-offset: 2px;
     }
     img {

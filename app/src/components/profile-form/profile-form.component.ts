@@ -3,7 +3,7 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
-import { SelectFieldComponent, SelectOption } from '../../widgets/select-field/select-field.component';
+import { SelectFieldComponent, SelectOption } from '../select-field/select-field.component';
 import { ProfileForm } from './profile-form';
 
 defineIonList();

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { EventLog, RecordingDialogs, ScriptedServer, TEST_BASE, settle } from '../../testing/screen-fakes';
 import { ProfileForm, isMissing, trimmed } from './profile-form';
 

@@ -1,8 +1,7 @@
 import { signal } from '@angular/core';
 
-import { eventValue } from '../../app/ionic';
+import { eventValue, textOf } from '../../core/values';
 import type { UserRecord } from '../../platform/user-store';
-import { textOf } from '../values';
 import { LocationListOptions, LocationLists, failureGroup } from '../../providers/locations/location-lists';
 
 /** The alert of a profile save without a name or a district, in the screen's language. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnChanges, ViewEncapsulation, inject, input } from '@angular/core';
 
 import { APP_INFO } from '../../platform/app-info/app-info';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
+import { AjaxpageProvider } from '../../core/ajaxpage';
 import { sanitizeRichText } from './sanitize-rich-text';
 
 /**

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { HeaderVariant, ScreenHeaderComponent } from './screen-header.component';
 
 @Component({

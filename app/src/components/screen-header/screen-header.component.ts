@@ -7,8 +7,8 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { home, menu } from 'ionicons/icons';
 
-import { Navigator } from '../../app/navigator';
-import { APP_TITLE, pickTexts } from '../../app/texts';
+import { Navigator } from '../../core/navigator';
+import { APP_TITLE, pickTexts } from '../../core/texts';
 
 defineIonHeader();
 defineIonToolbar();

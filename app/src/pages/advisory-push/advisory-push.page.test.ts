@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
-import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../providers/home/test-doubles';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
+import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../testing/screen-fakes';
 import { AdvisoryPushPage } from './advisory-push.page';
 
 const LIST = `${TEST_BASE}advisory_show.php`;
@@ -16,7 +16,7 @@ const ENTRIES = [
 
 async function open(params: Record<string, unknown> | undefined, reply: Reply = { body: JSON.stringify(ENTRIES) }, address = LIST) {
   const dialogs = new RecordingDialogs();
-  const navigator = new RecordingNavigator();
+  const navigator = RecordingNavigator.ofEveryScreen();
   const http = new RoutedFetch({ [address]: reply });
   TestBed.configureTestingModule({
     providers: [

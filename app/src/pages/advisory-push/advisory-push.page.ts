@@ -1,14 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { ScreenState } from '../../app/screen-state';
-import { pickTexts } from '../../app/texts';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { ScreenState } from '../../core/screen-state';
+import { pickTexts } from '../../core/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { ContentRequest } from '../../providers/ajaxpage/content';
+import { ContentRequest } from '../../core/content';
 import { ADVISORY_FAILURE, AdvisoryEntry } from '../../providers/home/advisories';
-import { entriesOf } from '../../providers/home/entries';
+import { entriesOf } from '../../core/records';
 import { ADVISORY_HEADING } from '../advisorydetail/advisory-texts';
 import { AdvisoryCardsComponent } from './advisory-cards.component';
 

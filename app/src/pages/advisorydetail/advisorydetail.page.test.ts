@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
-import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../providers/home/test-doubles';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
+import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../testing/screen-fakes';
 import { AdvisorydetailPage } from './advisorydetail.page';
 
 declare global {
@@ -29,7 +29,7 @@ async function open(params: Record<string, unknown>, address: string, reply: Rep
   TestBed.configureTestingModule({
     providers: [
       { provide: Dialogs, useValue: dialogs },
-      { provide: Navigator, useValue: new RecordingNavigator() },
+      { provide: Navigator, useValue: RecordingNavigator.ofEveryScreen() },
       { provide: FETCH, useValue: http.fetch },
       { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
       { provide: NavParams, useValue: new NavParams(params) },

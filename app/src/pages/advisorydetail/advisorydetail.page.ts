@@ -4,14 +4,14 @@ import { defineCustomElement as defineIonCardContent } from '@ionic/core/compone
 import { defineCustomElement as defineIonCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { NavParams } from '../../app/nav-params';
-import { ScreenState } from '../../app/screen-state';
-import { pickTexts } from '../../app/texts';
+import { NavParams } from '../../core/nav-params';
+import { ScreenState } from '../../core/screen-state';
+import { pickTexts } from '../../core/texts';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { ContentRequest } from '../../providers/ajaxpage/content';
+import { ContentRequest } from '../../core/content';
 import { ADVISORY_FAILURE, AdvisoryDetailEntry } from '../../providers/home/advisories';
-import { entriesOf } from '../../providers/home/entries';
+import { entriesOf } from '../../core/records';
 import { ADVISORY_HEADING } from './advisory-texts';
 
 defineIonContent();

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { ProblemCardsScreen, ProblemCardsScreenComponent } from '../../components/problem-detail/problem-cards-screen.component';
-import { BIOFERTILIZER_KEYS, byCrop } from '../../providers/crops/problems';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { DetailCardsScreen, DetailCardsScreenComponent } from '../../components/detail-cards/detail-cards-screen.component';
+import { BIOFERTILIZER_CARD } from '../../components/detail-cards/cards';
+import { CHECK_YOUR_CONNECTION, byCrop } from '../../components/content-screen/content-screen';
 
 /**
  * A crop's bio-fertilizers, from the fertilizer answer. A card whose first bio-fertilizer is empty shows
@@ -11,23 +11,18 @@ import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
  */
 @Component({
   selector: 'page-biofertilizer',
-  imports: [ProblemCardsScreenComponent],
-  template: `<app-problem-cards-screen [screen]="screen" />`,
+  imports: [DetailCardsScreenComponent],
+  template: `<app-detail-cards-screen [screen]="screen" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BiofertilizerPage {
-  readonly screen: ProblemCardsScreen = {
+  readonly screen: DetailCardsScreen = {
     heading: { Eng: 'Bio-Fertilizers', Pun: 'ਜੀਵਾਣੁ ਖਾਦਾਂ' },
     withName: 'tl',
     endpoint: 'listfertilizers.php',
     query: byCrop,
     failure: CHECK_YOUR_CONNECTION,
     noData: false,
-    cards: {
-      band: [{ key: 'crop_name', bold: true }],
-      bandIf: 'biofert1',
-      bandElse: 'no-data',
-      sections: [{ keys: BIOFERTILIZER_KEYS }],
-    },
+    cards: BIOFERTILIZER_CARD,
   };
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ScreenBase } from '../../components/content-screen/content-screen';
 import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
 
@@ -38,15 +38,15 @@ export class CrmhomePage extends ScreenBase {
     ],
   };
 
-  async open(entry: number): Promise<void> {
+  async open(entry: number): Promise<boolean> {
     if (entry === 1) {
-      return this.pushOnce('MachinerylistPage', {
+      return this.navigator.push('MachinerylistPage', {
         machinerycatid: PADDY_STRAW_MACHINERY_CATEGORY,
         cat: this.t.machinery,
         lang: this.lang,
       });
     }
-    if (entry === 2) return this.pushOnce('CrmothersPage', { lang: this.lang });
-    return;
+    if (entry === 2) return this.navigator.push('CrmothersPage', { lang: this.lang });
+    return false;
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { CHECK_YOUR_CONNECTION, ScreenBase, byLang } from '../../components/content-screen/content-screen';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
+import { STRAW_METHOD_MENU } from '../../components/menu-buttons/menus';
 
 /** The other paddy straw methods as big buttons; a tap opens the method. */
 @Component({
@@ -16,11 +17,10 @@ export class CrmothersPage extends ScreenBase {
     endpoint: 'prali_mgmt.php',
     query: byLang,
     failure: CHECK_YOUR_CONNECTION,
-    labelKey: 'mgt_name',
-    look: 'plain',
+    ...STRAW_METHOD_MENU,
   };
 
-  open(id: unknown): Promise<void> {
-    return this.pushOnce('CrmothersdetailPage', { id, lang: this.lang });
+  open(id: unknown): Promise<boolean> {
+    return this.navigator.push('CrmothersdetailPage', { id, lang: this.lang });
   }
 }

@@ -5,7 +5,7 @@ import { ContentHeaderComponent } from '../../components/content-screen/content-
 import { CHECK_YOUR_CONNECTION, ContentScreen, ContentScreenBase, passOn } from '../../components/content-screen/content-screen';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { PictureComponent } from '../../components/picture/picture.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 
 defineIonContent();
 

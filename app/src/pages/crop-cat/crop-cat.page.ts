@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
-import { field } from '../../components/values';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { SOWING_TIME_MENU } from '../../components/menu-buttons/menus';
+import { field } from '../../core/records';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 /** The sowing-time groups of one crop's varieties, one button each; even a single group is shown. */
 @Component({
@@ -28,9 +29,9 @@ export class CropCatPage {
       ['lang', p.get('lang')],
     ],
     failure: CHECK_YOUR_CONNECTION,
-    labelKey: 'seed_cat',
+    ...SOWING_TIME_MENU,
   };
 
   readonly open = (entry: object) =>
-    this.navigator.push('CropvarietiesPage', { cropid: this.cropid, cat: field(entry, 'seed_cat'), lang: this.lang });
+    this.navigator.push('CropvarietiesPage', { cropid: this.cropid, cat: field(entry, SOWING_TIME_MENU.labelKey), lang: this.lang });
 }

@@ -1,13 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ContentScreen, ContentScreenBase } from '../../components/content-screen/content-screen';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { field, textOf } from '../../components/values';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { textOf } from '../../core/values';
+import { field } from '../../core/records';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 defineIonContent();
 

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
-import { textOf } from '../../components/values';
-import { bySubtype } from '../../providers/crops/problems';
-import { CHECK_YOUR_CONNECTION, isTopicKey } from '../../providers/crops/topics';
+import { CROP_NAME_ROWS } from '../../components/paired-rows/rows';
+import { textOf } from '../../core/values';
+import { bySubtype } from '../../components/content-screen/content-screen';
+import { isTopicKey } from '../../core/crop-topics';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 import { TOPIC_SCREENS } from './topic-screens';
 
 /**
@@ -32,7 +34,7 @@ export class CroplistcatwisePage {
     endpoint: 'crop.php',
     query: (p) => [...bySubtype(p), ['pagename', p.get('pagename')]],
     failure: CHECK_YOUR_CONNECTION,
-    rows: { label: 'crop_name', id: 'crop_id' },
+    rows: CROP_NAME_ROWS,
   };
 
   readonly open = async (entry: PairedEntry<object>) => {

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ScreenBase } from '../../components/content-screen/content-screen';
 import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
-import { Bilingual } from '../../components/values';
-import { CropCategory, TopicKey } from '../../providers/crops/topics';
+import { Bilingual } from '../../core/values';
+import { CropCategory, TopicKey } from '../../core/crop-topics';
 
 /** The heading by the topic key received; any other `page` leaves the heading line empty. */
 export const CROPMASTERLIST_HEADINGS: Readonly<Record<TopicKey, Bilingual>> = {
@@ -38,5 +38,5 @@ export class CropmasterlistPage extends ScreenBase {
     buttons: BUTTONS.map((b) => ({ label: pickTexts(this.lang, b), cropcat: b.cropcat })),
   };
 
-  readonly open = (cropcat: CropCategory) => this.pushOnce('CropsubtypePage', { cropcat, page: this.page, lang: this.lang });
+  readonly open = (cropcat: CropCategory) => this.navigator.push('CropsubtypePage', { cropcat, page: this.page, lang: this.lang });
 }

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { PairedEntry, pairKey } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
-import { field, textOf } from '../../components/values';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
-import { menuLabel, menuScreen } from './menu-keys';
+import { CROP_MENU_KEY, CROP_MENU_ROWS } from '../../components/paired-rows/rows';
+import { textOf } from '../../core/values';
+import { field } from '../../core/records';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
+import { menuScreen } from './menu-keys';
 
 /**
  * The topics the institution offers for one crop, as the server lists them, two to a row, with a row's
@@ -37,12 +39,12 @@ export class CropmenuPage {
     ],
     overlay: null,
     failure: CHECK_YOUR_CONNECTION,
-    rows: { label: (p) => menuLabel(p.get('lang')), id: 'crop_id', show: 'crop_menu', footer: 'crop_menu' },
+    rows: CROP_MENU_ROWS,
   };
 
   /** Opens the topic screen of the entry's menu key with the entry's own crop identifier. */
   readonly show = async (entry: PairedEntry<object>) => {
-    const screen = menuScreen(field(entry.record, pairKey('crop_menu{n}_p', entry.column)));
+    const screen = menuScreen(field(entry.record, pairKey(CROP_MENU_KEY, entry.column)));
     if (screen) await this.navigator.push(screen, { cropid: entry.id, tl: this.heading, lang: this.lang });
   };
 }

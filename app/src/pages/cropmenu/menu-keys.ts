@@ -1,8 +1,10 @@
+import type { CropTopicScreen } from '../../core/screens';
+
 /**
  * The crop menu's keys (the English topic name `crop_menu1_p` / `crop_menu2_p`) and the screen each
  * opens. A key is matched exactly, case included; a key not listed opens nothing.
  */
-export const MENU_SCREENS: ReadonlyMap<string, string> = new Map([
+export const MENU_SCREENS: ReadonlyMap<string, CropTopicScreen> = new Map<string, CropTopicScreen>([
   ['Variety', 'CropCatPage'],
   ['Weed', 'WeedscropwisePage'],
   ['Insect', 'InsectscropwisePage'],
@@ -14,14 +16,7 @@ export const MENU_SCREENS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The screen a menu key opens, or null. */
-export function menuScreen(key: unknown): string | null {
+export function menuScreen(key: unknown): CropTopicScreen | null {
   return typeof key === 'string' ? (MENU_SCREENS.get(key) ?? null) : null;
 }
 
-/**
- * The key stem of the buttons' labels: the English names for "Eng", the Punjabi ones for "Pun", and
- * none (the columns stay empty) for any other language code.
- */
-export function menuLabel(lang: unknown): string | null {
-  return lang === 'Eng' ? 'crop_menu{n}_p' : lang === 'Pun' ? 'crop_menu' : null;
-}

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
-import { textOf } from '../../components/values';
-import { bySubtype } from '../../providers/crops/problems';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { CROP_ROWS } from '../../components/paired-rows/rows';
+import { textOf } from '../../core/values';
+import { bySubtype } from '../../components/content-screen/content-screen';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 /**
  * The crops of one sub-type, two to a row, each with its sowing time in a box under it (the second
@@ -29,7 +30,7 @@ export class CropsPage {
     endpoint: 'crop.php',
     query: bySubtype,
     failure: CHECK_YOUR_CONNECTION,
-    rows: { label: 'crop_name', id: 'crop_id', sub: 'sowing_time', keepEmptySub: [2] },
+    rows: CROP_ROWS,
   };
 
   /** The crop's name goes on as `cropsubtype`: the crop menu reads it under that key. */

@@ -1,6 +1,6 @@
-import { pickTexts } from '../../app/texts';
-import { Bilingual } from '../../components/values';
-import { TopicKey, cropCategory, isTopicKey } from '../../providers/crops/topics';
+import { pickTexts } from '../../core/texts';
+import { Bilingual, textOf } from '../../core/values';
+import { TopicKey, cropCategory, isTopicKey } from '../../core/crop-topics';
 
 /** The heading for a topic key, by crop category (1 crops, 2 vegetables, 3 fruits); odd spellings kept. */
 export const SUBTYPE_HEADINGS: Readonly<Record<TopicKey, readonly [Bilingual, Bilingual, Bilingual]>> = {
@@ -37,7 +37,7 @@ export const SUBTYPE_HEADINGS: Readonly<Record<TopicKey, readonly [Bilingual, Bi
  * heading, in either language.
  */
 export function subtypeHeading(page: unknown, cropcat: unknown, lang: unknown): string {
-  if (!isTopicKey(page)) return page == null ? '' : String(page);
+  if (!isTopicKey(page)) return textOf(page);
   const category = cropCategory(cropcat);
   return category === null ? '' : pickTexts(lang, SUBTYPE_HEADINGS[page][category - 1]);
 }

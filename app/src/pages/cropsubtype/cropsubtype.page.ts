@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
-import { field } from '../../components/values';
-import { CHECK_YOUR_CONNECTION, isTopicKey } from '../../providers/crops/topics';
+import { SUBTYPE_MENU } from '../../components/menu-buttons/menus';
+import { field } from '../../core/records';
+import { isTopicKey } from '../../core/crop-topics';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 import { subtypeHeading } from './cropsubtype-heading';
 
 /**
@@ -34,12 +36,12 @@ export class CropsubtypePage {
       ['pagename', p.get('page')],
     ],
     failure: CHECK_YOUR_CONNECTION,
-    labelKey: 'sub_type',
+    ...SUBTYPE_MENU,
   };
 
   readonly open = (entry: object) => {
     const cropcat = field(entry, 'crop_type');
-    const cropsubcat = field(entry, 'sub_type');
+    const cropsubcat = field(entry, SUBTYPE_MENU.labelKey);
     return isTopicKey(this.page)
       ? this.navigator.push('CroplistcatwisePage', { cropcat, cropsubcat, pagename: this.page, lang: this.lang })
       : this.navigator.push('CropsPage', { cropcat, cropsubcat, lang: this.lang });

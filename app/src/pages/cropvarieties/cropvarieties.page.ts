@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { VARIETY_ROWS } from '../../components/paired-rows/rows';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 /**
  * The varieties of one sowing-time group, two to a row. Whether a column shows is decided by the
@@ -31,7 +32,7 @@ export class CropvarietiesPage {
       ['lang', p.get('lang')],
     ],
     failure: CHECK_YOUR_CONNECTION,
-    rows: { label: 'variety_name', id: 'crop_feature_id', show: 'crop_feature_id' },
+    rows: VARIETY_ROWS,
   };
 
   readonly open = (entry: PairedEntry<object>) =>

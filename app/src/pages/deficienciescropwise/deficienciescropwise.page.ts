@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { problemId } from '../../components/problem-list/problem-list.component';
-import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
-import { DEFICIENCY_LIST, byCrop } from '../../providers/crops/problems';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { entryId } from '../../components/entry-list/entry-list.component';
+import { EntryListScreen, EntryListScreenComponent } from '../../components/entry-list/entry-list-screen.component';
+import { DEFICIENCY_LIST } from '../../components/entry-list/entries';
+import { byCrop } from '../../components/content-screen/content-screen';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 /**
  * The nutrient deficiencies of one crop; a tap on a picture opens it full-screen, a tap anywhere else on
@@ -13,8 +14,8 @@ import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
  */
 @Component({
   selector: 'page-deficienciescropwise',
-  imports: [ProblemListScreenComponent],
-  template: `<app-problem-list-screen [screen]="screen" (tapped)="show_mgt($event)" />`,
+  imports: [EntryListScreenComponent],
+  template: `<app-entry-list-screen [screen]="screen" (tapped)="show_mgt($event)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeficienciescropwisePage {
@@ -24,7 +25,7 @@ export class DeficienciescropwisePage {
   readonly cropid = this.params.get<unknown>('cropid');
   readonly lang = this.params.get<unknown>('lang');
 
-  readonly screen: ProblemListScreen = {
+  readonly screen: EntryListScreen = {
     heading: { Eng: 'Deficiencies', Pun: 'ਖੁਰਾਕੀ ਤੱਤਾਂ ਦੀ ਘਾਟ' },
     withName: 'tl',
     endpoint: 'deficienciescropwise.php',
@@ -35,7 +36,7 @@ export class DeficienciescropwisePage {
 
   readonly show_mgt = (record: object) =>
     this.navigator.push('DeficienciesmanagementPage', {
-      defid: problemId(DEFICIENCY_LIST, record),
+      defid: entryId(DEFICIENCY_LIST, record),
       cropid: this.cropid,
       lang: this.lang,
     });

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { ProblemCardsScreen, ProblemCardsScreenComponent } from '../../components/problem-detail/problem-cards-screen.component';
-import { CONTROL, SYMPTOMS } from '../../providers/crops/problems';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { DetailCardsScreen, DetailCardsScreenComponent } from '../../components/detail-cards/detail-cards-screen.component';
+import { DEFICIENCY_CARD } from '../../components/detail-cards/cards';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 /**
  * One nutrient deficiency of one crop (the only detail that asks with the crop): its name, its picture
@@ -10,12 +10,12 @@ import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
  */
 @Component({
   selector: 'page-deficienciesmanagement',
-  imports: [ProblemCardsScreenComponent],
-  template: `<app-problem-cards-screen [screen]="screen" />`,
+  imports: [DetailCardsScreenComponent],
+  template: `<app-detail-cards-screen [screen]="screen" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeficienciesmanagementPage {
-  readonly screen: ProblemCardsScreen = {
+  readonly screen: DetailCardsScreen = {
     heading: { Eng: 'Deficiency Information', Pun: 'ਪੌਸ਼ਟਿਕ ਕਮੀ ਦੀ ਜਾਣਕਾਰੀ' },
     endpoint: 'deficiencyemgt.php',
     query: (p) => [
@@ -24,12 +24,6 @@ export class DeficienciesmanagementPage {
       ['lang', p.get('lang')],
     ],
     failure: CHECK_YOUR_CONNECTION,
-    cards: {
-      band: [{ key: 'nut_def_name' }],
-      folder: 'nut_def',
-      pictures: [{ key: 'url' }],
-      viewer: true,
-      sections: [{ ...SYMPTOMS, label: { Eng: 'Symptoms/Demage', Pun: 'ਲੱਛਣ/ਨੁਕਸਾਨ' } }, CONTROL],
-    },
+    cards: DEFICIENCY_CARD,
   };
 }

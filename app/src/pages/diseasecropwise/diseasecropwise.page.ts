@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { problemId } from '../../components/problem-list/problem-list.component';
-import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
-import { DISEASES_OF_CROP, DISEASE_LIST } from '../../providers/crops/problems';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { entryId } from '../../components/entry-list/entry-list.component';
+import { EntryListScreen, EntryListScreenComponent } from '../../components/entry-list/entry-list-screen.component';
+import { DISEASES_OF_CROP, DISEASE_LIST } from '../../components/entry-list/entries';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 /** The diseases of one crop, each with its small picture; a tap opens the disease's detail. */
 @Component({
   selector: 'page-diseasecropwise',
-  imports: [ProblemListScreenComponent],
-  template: `<app-problem-list-screen [screen]="screen" (tapped)="show_mgt($event)" />`,
+  imports: [EntryListScreenComponent],
+  template: `<app-entry-list-screen [screen]="screen" (tapped)="show_mgt($event)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DiseasecropwisePage {
@@ -20,7 +20,7 @@ export class DiseasecropwisePage {
 
   readonly lang = this.params.get<unknown>('lang');
 
-  readonly screen: ProblemListScreen = {
+  readonly screen: EntryListScreen = {
     ...DISEASES_OF_CROP,
     endpoint: 'diseasecropwise.php',
     failure: CHECK_YOUR_CONNECTION,
@@ -28,7 +28,7 @@ export class DiseasecropwisePage {
 
   readonly show_mgt = (record: object) =>
     this.navigator.push('DiseasemanagementPage', {
-      diseaseid: problemId(DISEASE_LIST, record),
+      diseaseid: entryId(DISEASE_LIST, record),
       lang: this.lang,
     });
 }

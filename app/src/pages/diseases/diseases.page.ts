@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { problemId } from '../../components/problem-list/problem-list.component';
-import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
-import { DISEASES_OF_CROP, DISEASE_LIST } from '../../providers/crops/problems';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { entryId } from '../../components/entry-list/entry-list.component';
+import { EntryListScreen, EntryListScreenComponent } from '../../components/entry-list/entry-list-screen.component';
+import { DISEASES_OF_CROP, DISEASE_LIST } from '../../components/entry-list/entries';
+import { CHECK_YOUR_CONNECTION } from '../../components/content-screen/content-screen';
 
 /**
  * The diseases of one crop on the category-wise road. Its request has the usual 10-second limit like
@@ -14,8 +14,8 @@ import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
  */
 @Component({
   selector: 'page-diseases',
-  imports: [ProblemListScreenComponent],
-  template: `<app-problem-list-screen [screen]="screen" (tapped)="show_mgt($event)" />`,
+  imports: [EntryListScreenComponent],
+  template: `<app-entry-list-screen [screen]="screen" (tapped)="show_mgt($event)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DiseasesPage {
@@ -24,7 +24,7 @@ export class DiseasesPage {
 
   readonly lang = this.params.get<unknown>('lang');
 
-  readonly screen: ProblemListScreen = {
+  readonly screen: EntryListScreen = {
     ...DISEASES_OF_CROP,
     endpoint: 'diseases.php',
     failure: CHECK_YOUR_CONNECTION,
@@ -32,7 +32,7 @@ export class DiseasesPage {
 
   readonly show_mgt = (record: object) =>
     this.navigator.push('DiseasemanagementPage', {
-      diseaseid: problemId(DISEASE_LIST, record),
+      diseaseid: entryId(DISEASE_LIST, record),
       lang: this.lang,
     });
 }

@@ -41,12 +41,12 @@ describe('MachinerylistPage', () => {
     expect(screen.server.sent.map((r) => r.path)).toEqual(['machinerylist.php?cat_id=4&lang=Eng']);
     // The name is shown as passed, blanks included.
     expect(screen.el.querySelector('.heading')!.textContent).toBe('Machinery ( Seed Drills )');
-    expect(screen.texts('.problem-name')).toEqual(['Happy Seeder', 'Mulcher']);
+    expect(screen.texts('.entry-name')).toEqual(['Happy Seeder', 'Mulcher']);
     // The list shows the picture itself (machines have no thumbnails); no file name, no picture.
     const pictures = screen.el.querySelectorAll('app-picture');
     expect(pictures[0].querySelector('img')!.getAttribute('src')).toBe(`${TEST_BASE}images/machinery/happy%20seeder.jpg`);
     expect(pictures[1].querySelector('img')).toBeNull();
-    screen.el.querySelectorAll<HTMLElement>('.problem-name')[1].click();
+    screen.el.querySelectorAll<HTMLElement>('.entry-name')[1].click();
     expect(screen.log.events.at(-1)).toBe('push:MachinerydetailPage {"id":22,"lang":"Eng"}');
   });
 

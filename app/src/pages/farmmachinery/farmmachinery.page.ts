@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { CHECK_YOUR_CONNECTION, ScreenBase, byLang } from '../../components/content-screen/content-screen';
 import { MenuScreen, MenuScreenComponent } from '../../components/menu-buttons/menu-screen.component';
+import { MACHINE_CATEGORY_MENU } from '../../components/menu-buttons/menus';
 
 /** The machinery categories as big buttons; a tap lists the category's machines. */
 @Component({
@@ -16,11 +17,10 @@ export class FarmmachineryPage extends ScreenBase {
     endpoint: 'machinerycat.php',
     query: byLang,
     failure: CHECK_YOUR_CONNECTION,
-    labelKey: 'machine_cat',
-    look: 'plain',
+    ...MACHINE_CATEGORY_MENU,
   };
 
-  open(id: unknown, machineCat: unknown): Promise<void> {
-    return this.pushOnce('MachinerylistPage', { machinerycatid: id, cat: machineCat, lang: this.lang });
+  open(id: unknown, machineCat: unknown): Promise<boolean> {
+    return this.navigator.push('MachinerylistPage', { machinerycatid: id, cat: machineCat, lang: this.lang });
   }
 }

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { ProblemCardsScreen, ProblemCardsScreenComponent } from '../../components/problem-detail/problem-cards-screen.component';
-import { numberedKeys } from '../../components/values';
-import { BIOFERTILIZER_KEYS, byCrop } from '../../providers/crops/problems';
-import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
+import { DetailCardsScreen, DetailCardsScreenComponent } from '../../components/detail-cards/detail-cards-screen.component';
+import { FERTILIZER_CARD } from '../../components/detail-cards/cards';
+import { CHECK_YOUR_CONNECTION, byCrop } from '../../components/content-screen/content-screen';
 
 /**
  * A crop's fertilizers: the crop's name, then organic, chemical (up to seven), bio-fertilizers and the
@@ -12,26 +11,18 @@ import { CHECK_YOUR_CONNECTION } from '../../providers/crops/topics';
  */
 @Component({
   selector: 'page-fertilizerscropwise',
-  imports: [ProblemCardsScreenComponent],
-  template: `<app-problem-cards-screen [screen]="screen" />`,
+  imports: [DetailCardsScreenComponent],
+  template: `<app-detail-cards-screen [screen]="screen" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FertilizerscropwisePage {
-  readonly screen: ProblemCardsScreen = {
+  readonly screen: DetailCardsScreen = {
     heading: { Eng: 'Fertilizers', Pun: 'ਖਾਦਾਂ' },
     withName: 'tl',
     menuButton: false,
     endpoint: 'listfertilizers.php',
     query: byCrop,
     failure: CHECK_YOUR_CONNECTION,
-    cards: {
-      band: [{ key: 'crop_name', bold: true }],
-      sections: [
-        { label: { Eng: 'Organic', Pun: 'ਜੈਵਿਕ' }, keys: numberedKeys('org', 5) },
-        { label: { Eng: 'Chemical', Pun: 'ਰਸਾਇਣਕ' }, keys: numberedKeys('che', 7) },
-        { label: { Eng: 'Bio-Fertilizers', Pun: 'ਜੀਵਣੁ ਖਾਦਾਂ' }, keys: BIOFERTILIZER_KEYS },
-        { label: { Eng: 'Leaf Color Chart', Pun: 'ਪੱਤਾ ਰੰਗ ਚਾਰਟ' }, keys: numberedKeys('leafcolour', 5) },
-      ],
-    },
+    cards: FERTILIZER_CARD,
   };
 }

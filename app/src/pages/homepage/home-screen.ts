@@ -1,8 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { pickTexts } from '../../app/texts';
-import { textOf } from '../../components/values';
+import { NavParams } from '../../core/nav-params';
+import { pickTexts } from '../../core/texts';
+import { textOf } from '../../core/values';
 import { HOME_TEXTS, HomeTexts } from './homepage.texts';
 
 /** The six sections of the home screen, one `seg` value each. */

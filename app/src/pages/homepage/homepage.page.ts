@@ -6,12 +6,12 @@ import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/compo
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-import { NavParams } from '../../app/nav-params';
+import { NavParams } from '../../core/nav-params';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 import { DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
-import { ContentRequest } from '../../providers/ajaxpage/content';
+import { ContentRequest } from '../../core/content';
 import { StartupChecks } from '../../providers/home/startup-checks';
 import { HomeScreen, Section } from './home-screen';
 import { SegCaptionKey } from './homepage.texts';

@@ -1,4 +1,4 @@
-import { APP_TITLE } from '../../app/texts';
+import { APP_TITLE } from '../../core/texts';
 import { MISSING_INPUT } from '../../components/profile-form/profile-form';
 import { SOVRIKA_LABELS } from '../../providers/home/sovrika';
 

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ScreenBase } from '../../components/content-screen/content-screen';
 import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
-import { CropCategory } from '../../providers/crops/topics';
+import { CropCategory } from '../../core/crop-topics';
 
 export const HORTICULTURE_TEXTS = {
   Eng: { heading: 'Horticulture', vegetables: 'Vegetables', fruits: 'Fruits' },
@@ -27,5 +27,5 @@ export class HorticultureCropsPage extends ScreenBase {
     ],
   };
 
-  readonly open = (cropcat: CropCategory, caption: string) => this.pushOnce('CropsubtypePage', { cropcat, page: caption, lang: this.lang });
+  readonly open = (cropcat: CropCategory, caption: string) => this.navigator.push('CropsubtypePage', { cropcat, page: caption, lang: this.lang });
 }

@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { problemId } from '../../components/problem-list/problem-list.component';
-import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
-import { INSECTS_OF_CROP, INSECT_LIST } from '../../providers/crops/problems';
-import { CHECK_CONNECTION } from '../../providers/crops/topics';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { entryId } from '../../components/entry-list/entry-list.component';
+import { EntryListScreen, EntryListScreenComponent } from '../../components/entry-list/entry-list-screen.component';
+import { INSECTS_OF_CROP, INSECT_LIST } from '../../components/entry-list/entries';
+import { CHECK_CONNECTION } from '../../components/content-screen/content-screen';
 
 /** The insect pests of one crop on the category-wise road; a tap opens the pest's detail. */
 @Component({
   selector: 'page-insects',
-  imports: [ProblemListScreenComponent],
-  template: `<app-problem-list-screen [screen]="screen" (tapped)="show_insectsmgt($event)" />`,
+  imports: [EntryListScreenComponent],
+  template: `<app-entry-list-screen [screen]="screen" (tapped)="show_insectsmgt($event)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InsectsPage {
@@ -20,12 +20,12 @@ export class InsectsPage {
 
   readonly lang = this.params.get<unknown>('lang');
 
-  readonly screen: ProblemListScreen = {
+  readonly screen: EntryListScreen = {
     ...INSECTS_OF_CROP,
     endpoint: 'insects.php',
     failure: CHECK_CONNECTION,
   };
 
   readonly show_insectsmgt = (record: object) =>
-    this.navigator.push('InsectsmgtPage', { insectid: problemId(INSECT_LIST, record), lang: this.lang });
+    this.navigator.push('InsectsmgtPage', { insectid: entryId(INSECT_LIST, record), lang: this.lang });
 }

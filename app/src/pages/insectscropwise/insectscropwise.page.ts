@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { problemId } from '../../components/problem-list/problem-list.component';
-import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
-import { INSECTS_OF_CROP, INSECT_LIST } from '../../providers/crops/problems';
-import { CHECK_CONNECTION } from '../../providers/crops/topics';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { entryId } from '../../components/entry-list/entry-list.component';
+import { EntryListScreen, EntryListScreenComponent } from '../../components/entry-list/entry-list-screen.component';
+import { INSECTS_OF_CROP, INSECT_LIST } from '../../components/entry-list/entries';
+import { CHECK_CONNECTION } from '../../components/content-screen/content-screen';
 
 /** The insect pests of one crop, each with its small picture; a tap opens the pest's detail. */
 @Component({
   selector: 'page-insectscropwise',
-  imports: [ProblemListScreenComponent],
-  template: `<app-problem-list-screen [screen]="screen" (tapped)="show_insectsmgt($event)" />`,
+  imports: [EntryListScreenComponent],
+  template: `<app-entry-list-screen [screen]="screen" (tapped)="show_insectsmgt($event)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InsectscropwisePage {
@@ -21,7 +21,7 @@ export class InsectscropwisePage {
   readonly cropid = this.params.get<unknown>('cropid');
   readonly lang = this.params.get<unknown>('lang');
 
-  readonly screen: ProblemListScreen = {
+  readonly screen: EntryListScreen = {
     ...INSECTS_OF_CROP,
     endpoint: 'insectcropwise.php',
     failure: CHECK_CONNECTION,
@@ -29,7 +29,7 @@ export class InsectscropwisePage {
 
   readonly show_insectsmgt = (record: object) =>
     this.navigator.push('InsectsmgtPage', {
-      insectid: problemId(INSECT_LIST, record),
+      insectid: entryId(INSECT_LIST, record),
       cropid: this.cropid,
       lang: this.lang,
     });

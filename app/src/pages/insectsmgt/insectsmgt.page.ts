@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { ProblemCardsScreen, ProblemCardsScreenComponent } from '../../components/problem-detail/problem-cards-screen.component';
-import { CONTROL, SYMPTOMS } from '../../providers/crops/problems';
-import { CHECK_CONNECTION } from '../../providers/crops/topics';
+import { DetailCardsScreen, DetailCardsScreenComponent } from '../../components/detail-cards/detail-cards-screen.component';
+import { INSECT_CARD } from '../../components/detail-cards/cards';
+import { CHECK_CONNECTION } from '../../components/content-screen/content-screen';
 
 /**
  * One insect pest: crop and pest in the band, the insect's and the damage's pictures under their
@@ -11,12 +11,12 @@ import { CHECK_CONNECTION } from '../../providers/crops/topics';
  */
 @Component({
   selector: 'page-insectsmgt',
-  imports: [ProblemCardsScreenComponent],
-  template: `<app-problem-cards-screen [screen]="screen" />`,
+  imports: [DetailCardsScreenComponent],
+  template: `<app-detail-cards-screen [screen]="screen" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InsectsmgtPage {
-  readonly screen: ProblemCardsScreen = {
+  readonly screen: DetailCardsScreen = {
     heading: { Eng: 'Insect Pest', Pun: 'ਕੀੜੇ- ਮਕੌੜਿਆਂ ਦੀ ਜਾਣਕਾਰੀ' },
     endpoint: 'insectmgt.php',
     query: (p) => [
@@ -24,16 +24,6 @@ export class InsectsmgtPage {
       ['lang', p.get('lang')],
     ],
     failure: CHECK_CONNECTION,
-    cards: {
-      band: [{ key: 'crop_name', bold: true }, { key: 'insect_name' }],
-      bandJoin: '-',
-      folder: 'insects',
-      pictures: [
-        { key: 'url', caption: { Eng: 'Insect Photograph', Pun: 'ਕੀੜੇ ਦੀ ਫੋਟੋ' } },
-        { key: 'url1', caption: { Eng: 'Damage Photograph', Pun: 'ਨੁਕਸਾਨ ਦੀ ਫੋਟੋ' } },
-      ],
-      viewer: true,
-      sections: [SYMPTOMS, CONTROL],
-    },
+    cards: INSECT_CARD,
   };
 }

@@ -1,28 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { ProblemCardsScreen, ProblemCardsScreenComponent } from '../../components/problem-detail/problem-cards-screen.component';
-import { numberedKeys } from '../../components/values';
-import { byCrop } from '../../providers/crops/problems';
-import { CHECK_CONNECTION } from '../../providers/crops/topics';
+import { DetailCardsScreen, DetailCardsScreenComponent } from '../../components/detail-cards/detail-cards-screen.component';
+import { IRRIGATION_CARD } from '../../components/detail-cards/cards';
+import { CHECK_CONNECTION, byCrop } from '../../components/content-screen/content-screen';
 
 /** A crop's irrigation: a card per record, the crop's name (when given) over up to five statements. */
 @Component({
   selector: 'page-irrigation',
-  imports: [ProblemCardsScreenComponent],
-  template: `<app-problem-cards-screen [screen]="screen" />`,
+  imports: [DetailCardsScreenComponent],
+  template: `<app-detail-cards-screen [screen]="screen" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IrrigationPage {
-  readonly screen: ProblemCardsScreen = {
+  readonly screen: DetailCardsScreen = {
     heading: { Eng: 'Irrigation', Pun: 'ਸਿੰਚਾਈ ਦਾ ਸਮਾਂ' },
     withName: 'tl',
     endpoint: 'listirrigations.php',
     query: byCrop,
     failure: CHECK_CONNECTION,
-    cards: {
-      band: [{ key: 'crop_name', bold: true }],
-      bandIf: 'crop_name',
-      sections: [{ keys: numberedKeys('irr_pt', 5) }],
-    },
+    cards: IRRIGATION_CARD,
   };
 }

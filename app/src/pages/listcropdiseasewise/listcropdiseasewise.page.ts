@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
-import { REVERSE_LOOKUP } from '../../providers/crops/reverse-lookup';
+import { REVERSE_LOOKUP } from '../../components/paired-rows/rows';
 
 /**
  * The crops one disease affects; a tap opens the disease's detail.

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { PairedEntry } from '../../components/paired-rows/paired-rows.component';
 import { PairedRowsScreen, PairedRowsScreenComponent } from '../../components/paired-rows/paired-rows-screen.component';
-import { REVERSE_LOOKUP } from '../../providers/crops/reverse-lookup';
+import { REVERSE_LOOKUP } from '../../components/paired-rows/rows';
 
 /**
  * All crops; a tap opens the crop's fertilizers.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {

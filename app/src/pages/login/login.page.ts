@@ -7,7 +7,7 @@ import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
+import { SelectFieldComponent } from '../../components/select-field/select-field.component';
 
 defineIonContent();
 defineIonList();

@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, passOn } from '../../components/content-screen/content-screen';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { PictureComponent } from '../../components/picture/picture.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 
 defineIonContent();
 

@@ -7,11 +7,11 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-import { MODAL_ELEMENT, Navigator } from '../../app/navigator';
-import { ScreenState } from '../../app/screen-state';
+import { MODAL_ELEMENT, Navigator } from '../../core/navigator';
+import { ScreenState } from '../../core/screen-state';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { ContentRequest } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
+import { ContentRequest } from '../../core/content';
+import { entriesOf } from '../../core/records';
 import { ensureBoxModalStyle } from '../../providers/home/modal-box';
 import { NoticeEntry, STARTUP_FAILURE } from '../../providers/home/startup-checks';
 import { closeScreen } from '../popupversion/close-screen';

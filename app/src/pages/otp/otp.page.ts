@@ -4,17 +4,16 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 
-import { eventValue } from '../../app/ionic';
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
-import { APP_TITLE, pickTexts } from '../../app/texts';
+import { eventValue, textOf } from '../../core/values';
+import { NavParams } from '../../core/nav-params';
+import { Navigator, oneAtATime } from '../../core/navigator';
+import { APP_TITLE, pickTexts } from '../../core/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DEVICE_KEY_HEADER, DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { UserStore } from '../../platform/user-store';
-import { ContentRequest, answerText, isStatus } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { ContentRequest, answerText, isStatus } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 
 defineIonContent();
 defineIonInput();
@@ -61,10 +60,6 @@ export interface Registration {
   village: string;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * Takes the one-time password sent to the farmer's number. A new number goes on to the profile
  * details; a number the server knows gets its registration back, stored here, and opens the home screen.
@@ -92,7 +87,7 @@ export class OtpPage {
   readonly otp = signal('');
 
   onOtpInput(event: Event): void {
-    this.otp.set(text(eventValue(event)));
+    this.otp.set(textOf(eventValue(event)));
   }
 
   /**
@@ -149,13 +144,13 @@ export class OtpPage {
     if (!answer.ok || !Array.isArray(answer.data) || answer.data.length === 0) return;
     const found = answer.data[0];
     const user = {
-      phone: text(found?.mobile),
-      name: text(found?.farmer),
-      lang: text(found?.language),
-      state: text(found?.state),
-      dis: text(found?.district),
-      block: text(found?.block),
-      village: text(found?.village),
+      phone: textOf(found?.mobile),
+      name: textOf(found?.farmer),
+      lang: textOf(found?.language),
+      state: textOf(found?.state),
+      dis: textOf(found?.district),
+      block: textOf(found?.block),
+      village: textOf(found?.village),
     };
     this.addUser(user);
     this.push.subscribeToTopic(user.dis).catch(() => undefined);

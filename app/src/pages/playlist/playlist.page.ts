@@ -6,7 +6,7 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { ContentHeading, ScreenBase } from '../../components/content-screen/content-screen';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 import { VIDEO_PLAYER } from '../../platform/video-player/video-player';
 import { PlaylistItem, YtProvider } from '../../providers/yt/yt';
 import { YOUTUBE_TEXTS } from '../youtubechl/youtube-texts';

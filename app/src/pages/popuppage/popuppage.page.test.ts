@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { NavParams } from '../../app/nav-params';
-import { MODAL_ELEMENT, Navigator } from '../../app/navigator';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
-import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../providers/home/test-doubles';
+import { NavParams } from '../../core/nav-params';
+import { MODAL_ELEMENT, Navigator } from '../../core/navigator';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
+import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../testing/screen-fakes';
 import { ModalPage } from '../modal/modal.page';
 import { PopuppagePage } from './popuppage.page';
 
@@ -16,7 +16,7 @@ const NOTICES = [
 
 function providers(extra: unknown[] = []) {
   const dialogs = new RecordingDialogs();
-  const navigator = new RecordingNavigator();
+  const navigator = RecordingNavigator.ofEveryScreen();
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [

@@ -3,10 +3,10 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 
-import { NavParams } from '../../app/nav-params';
-import { MODAL_ELEMENT, Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { MODAL_ELEMENT, Navigator } from '../../core/navigator';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { firstEntry } from '../../providers/home/entries';
+import { firstEntry } from '../../core/records';
 import { ensureBoxModalStyle } from '../../providers/home/modal-box';
 import { NoticeEntry } from '../../providers/home/startup-checks';
 import { SKIP, closeScreen } from '../popupversion/close-screen';

@@ -1,4 +1,4 @@
-import type { Navigator } from '../../app/navigator';
+import type { Navigator } from '../../core/navigator';
 
 /** Closes a pop-up screen: its modal when it is shown as one, else (opened by a link) one step back. */
 export async function closeScreen(modal: HTMLIonModalElement | null, navigator: Navigator): Promise<void> {

@@ -3,11 +3,12 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 
-import { NavParams } from '../../app/nav-params';
-import { MODAL_ELEMENT, Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { MODAL_ELEMENT, Navigator } from '../../core/navigator';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { APP_INFO } from '../../platform/app-info/app-info';
-import { firstEntry } from '../../providers/home/entries';
+import { textOf } from '../../core/values';
+import { firstEntry } from '../../core/records';
 import { ensureBoxModalStyle } from '../../providers/home/modal-box';
 import { StartupChecks, VersionEntry } from '../../providers/home/startup-checks';
 import { SKIP, closeScreen } from './close-screen';
@@ -54,8 +55,8 @@ export class PopupversionPage {
   async update(): Promise<void> {
     const url = this.entry?.url;
     try {
-      if (this.appInfo.platform === 'android') await this.appInfo.openExternal(String(url ?? ''));
-      else await this.appInfo.openStorePage(String(url ?? ''));
+      if (this.appInfo.platform === 'android') await this.appInfo.openExternal(textOf(url));
+      else await this.appInfo.openStorePage(textOf(url));
     } catch (err) {
       console.error('Unable to open the update', err);
     }

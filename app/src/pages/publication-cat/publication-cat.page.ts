@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ScreenBase } from '../../components/content-screen/content-screen';
 import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
 
@@ -38,9 +38,9 @@ export class PublicationCatPage extends ScreenBase {
     note: this.t.note,
   };
 
-  async open(entry: number): Promise<void> {
-    if (entry === 1) return this.pushOnce('BooksPage', { lang: this.lang });
-    if (entry === 2) return this.pushOnce('PublicationsPage', { lang: this.lang });
-    return;
+  async open(entry: number): Promise<boolean> {
+    if (entry === 1) return this.navigator.push('BooksPage', { lang: this.lang });
+    if (entry === 2) return this.navigator.push('PublicationsPage', { lang: this.lang });
+    return false;
   }
 }

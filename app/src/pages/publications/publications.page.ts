@@ -5,7 +5,7 @@ import { ContentHeaderComponent } from '../../components/content-screen/content-
 import { CHECK_CONNECTION, ContentScreen, ContentScreenBase } from '../../components/content-screen/content-screen';
 import { GroupedListComponent } from '../../components/grouped-list/grouped-list.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 
 defineIonContent();
 

@@ -36,9 +36,11 @@ const RATCONTROL: ContentScreen = {
     </ion-content>
   `,
   styles: `
+    @use '../../theme/palette';
+
     .advice {
       padding: 12px 14px;
-      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+      border-bottom: 1px solid palette.$light-shade;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

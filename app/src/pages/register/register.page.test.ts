@@ -1,42 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
-import { NavParamsData } from '../../app/nav-params';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../../providers/ajaxpage/content';
-import { Dialogs, Overlay } from '../../providers/dialogs/dialogs';
+import { Navigator } from '../../core/navigator';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
+import { RecordingDialogs, RecordingNavigator, TEST_BASE } from '../../testing/screen-fakes';
 import { REGISTER_ALERTS, RegisterPage } from './register.page';
-
-const BASE = 'http://127.0.0.1:4321/api/';
-
-class RecordingDialogs {
-  events: string[] = [];
-  async alert(message: string) {
-    this.events.push(`alert:${message}`);
-  }
-  async loading(text: string): Promise<Overlay> {
-    this.events.push(`overlay:${text}`);
-    return { dismiss: async () => this.events.push('dismiss') };
-  }
-}
-
-class RecordingNavigator {
-  screens = new Set(['StarterPage', 'RegisterPage', 'LoginPage']);
-  roots: Array<[string, NavParamsData | undefined]> = [];
-  has(name: string) {
-    return this.screens.has(name);
-  }
-  async setRoot(name: string, params?: NavParamsData) {
-    this.roots.push([name, params]);
-    return true;
-  }
-}
 
 type Answer = { status?: number; body: string } | Error;
 
 function setup(answer: Answer = { body: '1' }) {
   const dialogs = new RecordingDialogs();
   const navigator = new RecordingNavigator();
+  navigator.screens = new Set(['StarterPage', 'RegisterPage', 'LoginPage']);
   const requests: string[] = [];
   const fetchFn = async (url: RequestInfo | URL) => {
     requests.push(String(url));
@@ -48,7 +24,7 @@ function setup(answer: Answer = { body: '1' }) {
       { provide: Dialogs, useValue: dialogs },
       { provide: Navigator, useValue: navigator },
       { provide: FETCH, useValue: fetchFn },
-      { provide: AjaxpageProvider, useValue: { url: BASE } },
+      { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
     ],
   });
   const fixture = TestBed.createComponent(RegisterPage);
@@ -92,7 +68,7 @@ describe('RegisterPage', () => {
     const { page, dialogs, requests, navigator } = setup({ body });
     navigator.screens.add('OtpPage');
     await page.sendOtp('0987654321', 'Pun');
-    expect(requests).toEqual([`${BASE}send_otp.php?phone=0987654321`]);
+    expect(requests).toEqual([`${TEST_BASE}send_otp.php?phone=0987654321`]);
     expect(dialogs.events).toEqual(['overlay:Sending OTP...', 'dismiss']);
     expect(navigator.roots).toEqual([['OtpPage', { phone: '0987654321', lang: 'Pun' }]]);
   });
@@ -141,7 +117,7 @@ describe('RegisterPage', () => {
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r, 0));
     expect(page.phoneNumber()).toBe('0012345678');
-    expect(requests).toEqual([`${BASE}send_otp.php?phone=0012345678`]);
+    expect(requests).toEqual([`${TEST_BASE}send_otp.php?phone=0012345678`]);
     expect(navigator.roots).toEqual([['OtpPage', { phone: '0012345678', lang: 'Eng' }]]);
   });
 });

@@ -6,14 +6,13 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
-import { eventValue } from '../../app/ionic';
-import { Navigator } from '../../app/navigator';
-import { oneAtATime } from '../../app/one-tap';
-import { pickTexts } from '../../app/texts';
+import { eventValue, textOf } from '../../core/values';
+import { Navigator, oneAtATime } from '../../core/navigator';
+import { pickTexts } from '../../core/texts';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
-import { ContentRequest, answerText, isStatus } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { SelectFieldComponent } from '../../components/select-field/select-field.component';
+import { ContentRequest, answerText, isStatus } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 
 defineIonContent();
 defineIonList();
@@ -72,7 +71,7 @@ export class RegisterPage {
 
   onPhoneInput(event: Event): void {
     const value = eventValue(event);
-    this.phoneNumber.set(value === undefined || value === null ? '' : String(value));
+    this.phoneNumber.set(textOf(value));
   }
 
   /** The button's handler: checks the number and asks for an OTP; taps while it runs do nothing. */

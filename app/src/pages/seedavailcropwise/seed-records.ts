@@ -1,5 +1,6 @@
-import type { SelectOption } from '../../widgets/select-field/select-field.component';
-import { field, textOf } from '../../components/values';
+import type { SelectOption } from '../../components/select-field/select-field.component';
+import { textOf } from '../../core/values';
+import { field } from '../../core/records';
 
 /** A crop of `show_crops.php`. */
 export interface SeedCrop {

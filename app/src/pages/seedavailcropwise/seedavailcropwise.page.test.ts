@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { StackOutlet } from '../../testing/screen-fakes';
 import { json, openScreen } from '../../testing/service-screens';
 import { SEEDAVAILMENU_TEXTS, SeedavailmenuPage } from '../seedavailmenu/seedavailmenu.page';

@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { CHECK_CONNECTION, ContentList, ContentScreen, ContentScreenBase, byChoice, byLang } from '../../components/content-screen/content-screen';
-import { textOf } from '../../components/values';
-import { OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
-import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
+import { textOf } from '../../core/values';
+import { OWN_DESCRIPTION } from '../../core/content';
+import { SelectFieldComponent } from '../../components/select-field/select-field.component';
 import { SeedCentre, SeedCrop, SeedVariety, optionsOf } from './seed-records';
 
 defineIonContent();

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ScreenBase } from '../../components/content-screen/content-screen';
 import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
 
@@ -18,7 +18,7 @@ export const SEEDAVAILMENU_TEXTS = {
 })
 export class SeedavailmenuPage extends ScreenBase {
   readonly t = pickTexts(this.lang, SEEDAVAILMENU_TEXTS);
-  readonly screen: FixedMenu<{ label: string; open: () => Promise<void> }> = {
+  readonly screen: FixedMenu<{ label: string; open: () => Promise<boolean> }> = {
     heading: SEEDAVAILMENU_TEXTS,
     look: 'tall',
     columns: 2,
@@ -28,11 +28,11 @@ export class SeedavailmenuPage extends ScreenBase {
     ],
   };
 
-  get_seed_cropwise(): Promise<void> {
-    return this.pushOnce('SeedavailcropwisePage', { lang: this.lang });
+  get_seed_cropwise(): Promise<boolean> {
+    return this.navigator.push('SeedavailcropwisePage', { lang: this.lang });
   }
 
-  get_seed_stationwise(): Promise<void> {
-    return this.pushOnce('SeedavailstationwisePage', { lang: this.lang });
+  get_seed_stationwise(): Promise<boolean> {
+    return this.navigator.push('SeedavailstationwisePage', { lang: this.lang });
   }
 }

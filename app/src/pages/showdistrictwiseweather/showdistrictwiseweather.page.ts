@@ -1,13 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, byChoice } from '../../components/content-screen/content-screen';
 import { UserStore } from '../../platform/user-store';
-import { OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
+import { OWN_DESCRIPTION } from '../../core/content';
 import { LocationLists } from '../../providers/locations/location-lists';
-import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
+import { SelectFieldComponent } from '../../components/select-field/select-field.component';
 import { ExpandedEntry, WEATHER_TEXTS, WeatherEntriesComponent, WeatherEntry } from '../weather/weather-entries.component';
 
 defineIonContent();

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH, NO_CONNECTION_MESSAGE } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { Navigator } from '../../core/navigator';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH, NO_CONNECTION_MESSAGE } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { HomeSovrika, SOVRIKA_LABELS } from '../../providers/home/sovrika';
-import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../providers/home/test-doubles';
+import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE, settle } from '../../testing/screen-fakes';
 import { IssueCardsComponent } from './issue-cards.component';
 import { SovrikaPage } from './sovrika.page';
 
@@ -22,7 +22,7 @@ async function open(reply: Reply = { body: JSON.stringify(ISSUES) }) {
   TestBed.configureTestingModule({
     providers: [
       { provide: Dialogs, useValue: dialogs },
-      { provide: Navigator, useValue: new RecordingNavigator() },
+      { provide: Navigator, useValue: RecordingNavigator.ofEveryScreen() },
       { provide: FETCH, useValue: http.fetch },
       { provide: AjaxpageProvider, useValue: { url: TEST_BASE } },
       // The download itself is HomeSovrika's (tested with it); here only the hand-over is checked.

@@ -4,10 +4,10 @@ import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 
-import { ScreenState } from '../../app/screen-state';
+import { ScreenState } from '../../core/screen-state';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { ContentRequest, OWN_DESCRIPTION } from '../../providers/ajaxpage/content';
-import { entriesOf } from '../../providers/home/entries';
+import { ContentRequest, OWN_DESCRIPTION } from '../../core/content';
+import { entriesOf } from '../../core/records';
 import { HomeSovrika, SovrikaIssue } from '../../providers/home/sovrika';
 
 defineIonContent();

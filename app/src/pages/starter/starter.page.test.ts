@@ -3,13 +3,13 @@ import 'fake-indexeddb/auto';
 
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
-import { NavParamsData } from '../../app/nav-params';
+import { Navigator } from '../../core/navigator';
 import { PLATFORM_READY } from '../../platform/app-shell';
 import { BrowserSqlDatabase } from '../../platform/sql/browser-sql-database';
 import { OpenOptions, SQL_DATABASE, SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/sql-database';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { Dialogs } from '../../core/dialogs';
 import { START_FAILURE, StarterPage, errorJson } from './starter.page';
+import { RecordingDialogs, RecordingNavigator } from '../../testing/screen-fakes';
 import { MemoryFiles, loadSqliteWasm } from '../../testing/sqlite-wasm';
 
 /**
@@ -49,34 +49,17 @@ class FaultyDatabase implements SqlDatabase {
   }
 }
 
-/** Records the roots asked for; the first `failures` screens fail to load, as a lost connection would. */
-class RecordingNavigator {
-  roots: Array<[string, NavParamsData | undefined]> = [];
-  failures = 0;
-  failureTexts: unknown[] = [];
-  has(name: string) {
-    return name === 'RegisterPage' || name === 'HomepagePage';
-  }
-  async setRoot(name: string, params?: NavParamsData, options?: { failure?: string | null }) {
-    this.roots.push([name, params]);
-    if (this.failures === 0) return true;
-    this.failures--;
-    this.failureTexts.push(options?.failure);
-    return false;
-  }
-}
-
-class RecordingDialogs {
-  alerts: string[] = [];
-  async alert(message: string) {
-    this.alerts.push(message);
-  }
+/** The start screen's two roads: registration and the home screen. */
+function startNavigator(): RecordingNavigator {
+  const navigator = new RecordingNavigator();
+  navigator.screens = new Set(['RegisterPage', 'HomepagePage']);
+  return navigator;
 }
 
 async function launch(
   db: FaultyDatabase,
   ready: () => Promise<unknown> = async () => 'dom',
-  navigator = new RecordingNavigator(),
+  navigator = startNavigator(),
 ) {
   const dialogs = new RecordingDialogs();
   TestBed.configureTestingModule({
@@ -122,7 +105,7 @@ describe('start sequence', () => {
     db.engineGate = new Promise<void>((r) => (engineArrives = r));
     const { navigator, dialogs } = await launch(db);
     expect(navigator.roots).toEqual([['RegisterPage', undefined]]);
-    expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.messages).toEqual([]);
     expect(db.files.files.size).toBe(0);
 
     engineArrives();
@@ -135,7 +118,7 @@ describe('start sequence', () => {
     const db = await withRows(null);
     const { navigator, dialogs } = await launch(db);
     expect(navigator.roots).toEqual([['RegisterPage', undefined]]);
-    expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.messages).toEqual([]);
     expect(await db.real.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'user' }]);
   });
 
@@ -144,7 +127,7 @@ describe('start sequence', () => {
     ['the home screen', [['9876543210', 'Harjit', 'Eng', '28', '5', '12', 'Nabha']], 'HomepagePage'],
   ] as const)('tries %s again after each failure alert until its code loads', async (_case, rows, screen) => {
     const db = await withRows(rows === null ? null : rows.map((r) => [...r]));
-    const navigator = new RecordingNavigator();
+    const navigator = startNavigator();
     navigator.failures = 2;
     await launch(db, undefined, navigator);
     expect(navigator.roots.map(([name]) => name)).toEqual([screen, screen, screen]);
@@ -175,7 +158,7 @@ describe('start sequence', () => {
   it('lets the load hook do nothing while the platform is not ready', async () => {
     const db = await withRows(null);
     let ready!: () => void;
-    const navigator = new RecordingNavigator();
+    const navigator = startNavigator();
     TestBed.configureTestingModule({
       providers: [
         { provide: SQL_DATABASE, useValue: db },
@@ -197,7 +180,7 @@ describe('start sequence', () => {
     db.openFailures = 1;
     const { navigator, dialogs } = await launch(db);
     expect(navigator.roots).toEqual([['RegisterPage', undefined]]);
-    expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.messages).toEqual([]);
   });
 
   it('stays on the blank start screen when the second opening fails too', async () => {
@@ -206,14 +189,14 @@ describe('start sequence', () => {
     const { navigator, dialogs } = await launch(db);
     expect(db.opens).toBe(2);
     expect(navigator.roots).toEqual([]);
-    expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.messages).toEqual([]);
   });
 
   it('reports a failed creation as "Unable to execute sql" and the error, and goes nowhere', async () => {
     const db = await withRows(null);
     db.failCreate = new Error('disk I/O error');
     const { navigator, dialogs } = await launch(db);
-    expect(dialogs.alerts).toEqual(['Unable to execute sqldisk I/O error']);
+    expect(dialogs.messages).toEqual(['Unable to execute sqldisk I/O error']);
     expect(navigator.roots).toEqual([]);
   });
 
@@ -221,14 +204,14 @@ describe('start sequence', () => {
     const db = await withRows(null);
     db.failRead = { code: 5, message: 'database is locked' };
     const { navigator, dialogs } = await launch(db);
-    expect(dialogs.alerts).toEqual(['{"code":5,"message":"database is locked"}']);
+    expect(dialogs.messages).toEqual(['{"code":5,"message":"database is locked"}']);
     expect(navigator.roots).toEqual([]);
   });
 
   it('reports a platform that never becomes ready', async () => {
     const db = await withRows(null);
     const { navigator, dialogs } = await launch(db, () => Promise.reject(new Error('no device')));
-    expect(dialogs.alerts).toEqual(['Unable to Open Database']);
+    expect(dialogs.messages).toEqual(['Unable to Open Database']);
     expect(db.opens).toBe(0);
     expect(navigator.roots).toEqual([]);
   });

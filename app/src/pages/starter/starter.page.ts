@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { PLATFORM_READY } from '../../platform/app-shell';
 import { UserRecord, UserStore, userParams } from '../../platform/user-store';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { Dialogs } from '../../core/dialogs';
 
 defineIonContent();
 
@@ -120,7 +120,7 @@ export class StarterPage {
   private async route(users: readonly UserRecord[]): Promise<boolean> {
     if (this.routed) return false;
     this.routed = true;
-    const [name, params] = users.length > 0 ? ['HomepagePage', userParams(users[0])] : ['RegisterPage', undefined];
+    const [name, params] = users.length > 0 ? (['HomepagePage', userParams(users[0])] as const) : (['RegisterPage', undefined] as const);
     while (!(await this.navigator.setRoot(name, params, { failure: START_FAILURE }))) {
       if (!this.navigator.has(name)) return false;
     }

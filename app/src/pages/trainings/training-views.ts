@@ -1,4 +1,4 @@
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 
 /** The three views of the course calendar, as they travel between the training screens. */
 export type TrainingView = 'placewise' | 'monthwise' | 'streamwise';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ScreenState } from '../../app/screen-state';
+import { ScreenState } from '../../core/screen-state';
 import { LIST_STATE_TEXTS } from '../../components/no-data/no-data.component';
 import { json, openScreen } from '../../testing/service-screens';
 import { TrainingsfinaloutputPage } from '../trainingsfinaloutput/trainingsfinaloutput.page';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ScreenBase } from '../../components/content-screen/content-screen';
 import { FixedMenu, FixedMenuScreenComponent } from '../../components/menu-buttons/fixed-menu-screen.component';
 import { TrainingView } from './training-views';
@@ -19,7 +19,7 @@ export const TRAININGS_TEXTS = {
 })
 export class TrainingsPage extends ScreenBase {
   readonly t = pickTexts(this.lang, TRAININGS_TEXTS);
-  readonly screen: FixedMenu<{ label: string; open: () => Promise<void> }> = {
+  readonly screen: FixedMenu<{ label: string; open: () => Promise<boolean> }> = {
     heading: TRAININGS_TEXTS,
     look: 'tall',
     columns: 2,
@@ -30,19 +30,19 @@ export class TrainingsPage extends ScreenBase {
     ],
   };
 
-  get_trainings_placewise(): Promise<void> {
+  get_trainings_placewise(): Promise<boolean> {
     return this.openView('placewise');
   }
 
-  get_trainings_monthwise(): Promise<void> {
+  get_trainings_monthwise(): Promise<boolean> {
     return this.openView('monthwise');
   }
 
-  get_trainings_streamwise(): Promise<void> {
+  get_trainings_streamwise(): Promise<boolean> {
     return this.openView('streamwise');
   }
 
-  private openView(view: TrainingView): Promise<void> {
-    return this.pushOnce('TrainingspmeresultPage', { param_Data: view, lang: this.lang });
+  private openView(view: TrainingView): Promise<boolean> {
+    return this.navigator.push('TrainingspmeresultPage', { param_Data: view, lang: this.lang });
   }
 }

@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { CHECK_YOUR_CONNECTION, ContentScreen, ContentScreenBase } from '../../components/content-screen/content-screen';
 import { GroupedListComponent } from '../../components/grouped-list/grouped-list.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 import { TRAINING_RESULT_VIEWS, TrainingViewRule, courseDate, resultView } from '../trainings/training-views';
 
 defineIonContent();

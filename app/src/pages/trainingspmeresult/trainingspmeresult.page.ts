@@ -7,7 +7,7 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { CHECK_YOUR_CONNECTION, ContentScreen, ContentScreenBase } from '../../components/content-screen/content-screen';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 
 defineIonContent();
 defineIonList();
@@ -62,8 +62,8 @@ export class TrainingspmeresultPage extends ContentScreenBase<TrainingChoice> {
   readonly view = this.params.get<unknown>('param_Data');
   protected readonly text = textOf;
 
-  get_trainings_final_output(view: unknown, value: unknown, valueId: unknown): Promise<void> {
-    return this.pushOnce('TrainingsfinaloutputPage', {
+  get_trainings_final_output(view: unknown, value: unknown, valueId: unknown): Promise<boolean> {
+    return this.navigator.push('TrainingsfinaloutputPage', {
       param_after_val: view,
       param_type_value: value,
       param_type_value_id: valueId,
@@ -72,8 +72,8 @@ export class TrainingspmeresultPage extends ContentScreenBase<TrainingChoice> {
   }
 
   /** Bound to no control. */
-  get_trainings_pme_result_after(view: unknown, value: unknown): Promise<void> {
-    return this.pushOnce('TrainingspmeresultafterPage', {
+  get_trainings_pme_result_after(view: unknown, value: unknown): Promise<boolean> {
+    return this.navigator.push('TrainingspmeresultafterPage', {
       param_after_val: view,
       param_type_value: value,
       lang: this.lang,

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
 import { DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { SQL_DATABASE } from '../../platform/sql/sql-database';
 import { UserStore } from '../../platform/user-store';
-import { AjaxpageProvider } from '../../providers/ajaxpage/ajaxpage';
-import { FETCH } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import {
   EventLog,
   FakePush,
@@ -23,7 +23,7 @@ import {
   until,
 } from '../../testing/screen-fakes';
 import { memoryDatabase } from '../../testing/sqlite-wasm';
-import { SelectFieldComponent } from '../../widgets/select-field/select-field.component';
+import { SelectFieldComponent } from '../../components/select-field/select-field.component';
 import { USERDETAIL_TEXTS, UserdetailPage } from './userdetail.page';
 
 

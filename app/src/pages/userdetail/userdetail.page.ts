@@ -3,18 +3,18 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { APP_TITLE, pickTexts } from '../../app/texts';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { APP_TITLE, pickTexts } from '../../core/texts';
 import { MISSING_INPUT, ProfileForm, isMissing, profileRecord, saveDetailQuery, trimmed } from '../../components/profile-form/profile-form';
 import { ProfileFormComponent, ProfileFormLabels } from '../../components/profile-form/profile-form.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 import { DeviceKeyStore } from '../../platform/device-key';
 import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { UserRecord, UserStore } from '../../platform/user-store';
-import { ContentRequest } from '../../providers/ajaxpage/content';
-import { Dialogs } from '../../providers/dialogs/dialogs';
+import { ContentRequest } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 
 defineIonContent();
 defineIonFooter();

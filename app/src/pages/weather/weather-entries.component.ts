@@ -3,7 +3,7 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { chevronDown, chevronForward } from 'ionicons/icons';
 
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 
 defineIonIcon();
 
@@ -110,6 +110,8 @@ export class ExpandedEntry {
     }
   `,
   styles: `
+    @use '../../theme/palette';
+
     :host {
       display: block;
       padding: 8px;
@@ -130,8 +132,8 @@ export class ExpandedEntry {
       min-height: 48px;
       padding: 10px 12px;
       border: 0;
-      background: var(--ion-color-primary, #2e7d32);
-      color: var(--ion-color-primary-contrast, #fff);
+      background: palette.$primary;
+      color: palette.$primary-contrast;
       font: inherit;
       font-size: 1rem;
       font-weight: 600;
@@ -161,7 +163,7 @@ export class ExpandedEntry {
     .entry-table th,
     .entry-table td {
       padding: 6px;
-      border: 1px solid var(--ion-color-light-shade, #d7d8da);
+      border: 1px solid palette.$light-shade;
       text-align: start;
       vertical-align: top;
       overflow-wrap: anywhere;
@@ -174,7 +176,7 @@ export class ExpandedEntry {
     .predictions {
       font-weight: 700;
       text-align: center;
-      color: #1b5e20;
+      color: palette.$deep-green;
     }
     .forcast {
       font-size: 0.95rem;

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, passOn } from '../../components/content-screen/content-screen';
 import { MenuButtonsComponent } from '../../components/menu-buttons/menu-buttons.component';
@@ -45,7 +45,7 @@ export class WeatherPage extends ContentScreenBase<WeatherEntry> {
     return this.shown.isGroupShown(index);
   }
 
-  showOtherWeather(): Promise<void> {
-    return this.pushOnce('ShowdistrictwiseweatherPage', { lang: this.lang });
+  showOtherWeather(): Promise<boolean> {
+    return this.navigator.push('ShowdistrictwiseweatherPage', { lang: this.lang });
   }
 }

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { ProblemCardsScreen, ProblemCardsScreenComponent } from '../../components/problem-detail/problem-cards-screen.component';
-import { WEED_CONTROL, WEED_DETAIL, WEED_INFORMATION } from '../../providers/crops/problems';
-import { CHECK_CONNECTION } from '../../providers/crops/topics';
+import { DetailCardsScreen, DetailCardsScreenComponent } from '../../components/detail-cards/detail-cards-screen.component';
+import { WEED_CARD_WITH_NAMES, WEED_INFORMATION } from '../../components/detail-cards/cards';
+import { CHECK_CONNECTION } from '../../components/content-screen/content-screen';
 
 /**
  * One weed's information on the category-wise road. Unlike the crop-wise control screen it asks with
@@ -11,12 +11,12 @@ import { CHECK_CONNECTION } from '../../providers/crops/topics';
  */
 @Component({
   selector: 'page-weedmanagement',
-  imports: [ProblemCardsScreenComponent],
-  template: `<app-problem-cards-screen [screen]="screen" />`,
+  imports: [DetailCardsScreenComponent],
+  template: `<app-detail-cards-screen [screen]="screen" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WeedmanagementPage {
-  readonly screen: ProblemCardsScreen = {
+  readonly screen: DetailCardsScreen = {
     heading: WEED_INFORMATION,
     endpoint: 'weedsmgtcropwise.php',
     query: (p) => [
@@ -25,12 +25,6 @@ export class WeedmanagementPage {
       ['lang', p.get('lang')],
     ],
     failure: CHECK_CONNECTION,
-    cards: {
-      ...WEED_DETAIL,
-      band: [{ key: 'weed_name' }, { key: 'names' }],
-      bandJoin: '-',
-      viewer: false,
-      sections: [{ ...WEED_CONTROL, breaks: true }],
-    },
+    cards: WEED_CARD_WITH_NAMES,
   };
 }

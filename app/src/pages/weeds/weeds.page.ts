@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { Navigator } from '../../app/navigator';
-import { problemId } from '../../components/problem-list/problem-list.component';
-import { ProblemListScreen, ProblemListScreenComponent } from '../../components/problem-list/problem-list-screen.component';
-import { WEEDS_OF_CROP, WEED_LIST } from '../../providers/crops/problems';
-import { CHECK_CONNECTION } from '../../providers/crops/topics';
+import { NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigator';
+import { entryId } from '../../components/entry-list/entry-list.component';
+import { EntryListScreen, EntryListScreenComponent } from '../../components/entry-list/entry-list-screen.component';
+import { WEEDS_OF_CROP, WEED_LIST } from '../../components/entry-list/entries';
+import { CHECK_CONNECTION } from '../../components/content-screen/content-screen';
 
 /** The weeds of one crop on the category-wise road; a tap opens the weed's information. */
 @Component({
   selector: 'page-weeds',
-  imports: [ProblemListScreenComponent],
-  template: `<app-problem-list-screen [screen]="screen" (tapped)="show_weedsmgt($event)" />`,
+  imports: [EntryListScreenComponent],
+  template: `<app-entry-list-screen [screen]="screen" (tapped)="show_weedsmgt($event)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WeedsPage {
@@ -20,12 +20,12 @@ export class WeedsPage {
 
   readonly lang = this.params.get<unknown>('lang');
 
-  readonly screen: ProblemListScreen = {
+  readonly screen: EntryListScreen = {
     ...WEEDS_OF_CROP,
     endpoint: 'showweeds.php',
     failure: CHECK_CONNECTION,
   };
 
   readonly show_weedsmgt = (record: object) =>
-    this.navigator.push('WeedmanagementPage', { weedid: problemId(WEED_LIST, record), lang: this.lang });
+    this.navigator.push('WeedmanagementPage', { weedid: entryId(WEED_LIST, record), lang: this.lang });
 }

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { ProblemCardsScreen, ProblemCardsScreenComponent } from '../../components/problem-detail/problem-cards-screen.component';
-import { WEED_DETAIL, WEED_INFORMATION } from '../../providers/crops/problems';
-import { CHECK_CONNECTION } from '../../providers/crops/topics';
+import { DetailCardsScreen, DetailCardsScreenComponent } from '../../components/detail-cards/detail-cards-screen.component';
+import { WEED_CARD, WEED_INFORMATION } from '../../components/detail-cards/cards';
+import { CHECK_CONNECTION } from '../../components/content-screen/content-screen';
 
 /**
  * One weed's control on the crop-wise road: its name, its picture (viewable), and a bold "Control:"
@@ -10,12 +10,12 @@ import { CHECK_CONNECTION } from '../../providers/crops/topics';
  */
 @Component({
   selector: 'page-weedsmgtcropwise',
-  imports: [ProblemCardsScreenComponent],
-  template: `<app-problem-cards-screen [screen]="screen" />`,
+  imports: [DetailCardsScreenComponent],
+  template: `<app-detail-cards-screen [screen]="screen" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WeedsmgtcropwisePage {
-  readonly screen: ProblemCardsScreen = {
+  readonly screen: DetailCardsScreen = {
     heading: WEED_INFORMATION,
     endpoint: 'weedsmgtcropwise.php',
     query: (p) => [
@@ -24,6 +24,6 @@ export class WeedsmgtcropwisePage {
       ['lang', p.get('lang')],
     ],
     failure: CHECK_CONNECTION,
-    cards: WEED_DETAIL,
+    cards: WEED_CARD,
   };
 }

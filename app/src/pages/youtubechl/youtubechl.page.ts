@@ -3,10 +3,10 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { play } from 'ionicons/icons';
 
-import { pickTexts } from '../../app/texts';
+import { pickTexts } from '../../core/texts';
 import { ContentHeaderComponent } from '../../components/content-screen/content-header.component';
 import { CHECK_CONNECTION, ContentScreen, ContentScreenBase, byLang } from '../../components/content-screen/content-screen';
-import { textOf } from '../../components/values';
+import { textOf } from '../../core/values';
 import { VIDEO_PLAYER } from '../../platform/video-player/video-player';
 import { YtProvider } from '../../providers/yt/yt';
 import { YOUTUBE_TEXTS } from './youtube-texts';

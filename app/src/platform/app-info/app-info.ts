@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { BrowserAppInfo } from './browser-app-info';
 import { DeviceAppInfo } from './device-app-info';
+import { textOf } from '../../core/values';
 
 /** The platform the app runs on: an installed app on Android or iOS, or a plain browser. */
 export type PlatformName = 'android' | 'ios' | 'browser';
@@ -34,7 +35,7 @@ export function platformName(capacitorPlatform: string, native: boolean): Platfo
 
 /** An address as the openers accept it: text that is not blank. */
 export function checkedTarget(value: unknown, what: string): string {
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  const text = textOf(value).trim();
   if (text === '') throw new Error(`No ${what} to open`);
   return text;
 }

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { RoutedFetch, blobText } from '../../providers/home/test-doubles';
+import { RoutedFetch, blobText } from '../../testing/screen-fakes';
 import { BrowserFileDeps, BrowserFileStorage } from './browser-file-storage';
 import { checkedFileName, directoryFor } from './file-storage';
 

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { BrowserFileStorage } from './browser-file-storage';
 import { DeviceFileStorage } from './device-file-storage';
+import { textOf } from '../../core/values';
 
 /** A file kept in the app's own storage. */
 export interface StoredFile {
@@ -59,7 +60,7 @@ export const DOWNLOAD_TIMEOUT_MS = 60000;
  * app's folder. Throws a clear error otherwise.
  */
 export function checkedFileName(name: unknown): string {
-  const text = typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
+  const text = textOf(name);
   if (text.trim() === '') throw new Error('A stored file needs a name');
   if (/[/\\\u0000-\u001f]/.test(text) || text === '.' || text === '..') {
     throw new Error(`Not a file name: ${JSON.stringify(text)}`);

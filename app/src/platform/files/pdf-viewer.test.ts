@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 
-import { RoutedFetch } from '../../providers/home/test-doubles';
+import { RoutedFetch } from '../../testing/screen-fakes';
 import { BrowserFileStorage } from './browser-file-storage';
 import { FILE_STORAGE } from './file-storage';
 import { PdfViewer } from './pdf-viewer';

@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 
 import { BrowserPushMessaging } from './browser-push-messaging';
 import { DevicePushMessaging } from './device-push-messaging';
+import { textOf } from '../../core/values';
 
 /** A push message as it reaches the app. */
 export interface PushNotification {
@@ -48,7 +49,7 @@ export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('push messaging'
 
 /** A topic name as the services accept it: the district identifier, not empty. */
 export function checkedTopic(topic: unknown): string {
-  const name = topic === undefined || topic === null ? '' : String(topic).trim();
+  const name = textOf(topic).trim();
   if (name === '') throw new Error('A push topic needs a name (the district identifier)');
   return name;
 }

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { APP_INFO } from '../app-info/app-info';
 import { BrowserVideoPlayer } from './browser-video-player';
 import { DeviceVideoPlayer } from './device-video-player';
+import { textOf } from '../../core/values';
 
 /**
  * Plays a YouTube video given its id, outside the app's screens: on a phone the YouTube app, in a plain
@@ -21,7 +22,7 @@ export function watchPageUrl(videoId: string): string {
 
 /** The id as the players take it: text that is not blank. */
 export function videoIdOf(value: unknown): string {
-  const id = value === undefined || value === null ? '' : String(value).trim();
+  const id = textOf(value).trim();
   if (id === '') throw new Error('No video to play');
   return id;
 }

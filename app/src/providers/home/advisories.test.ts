@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { FETCH } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import { Navigator } from '../../core/navigator';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { ADVISORY_FAILURE, CLOCK, HomeAdvisories } from './advisories';
-import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE } from './test-doubles';
+import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE } from '../../testing/screen-fakes';
 
 const LIST = [
   { advisory_id: 7, advisory: 'Spray for yellow rust now' },
@@ -14,7 +14,7 @@ const LIST = [
 
 function setup(routes: Record<string, Reply | Reply[]> = {}, times: number[] = [1703312345678]) {
   const dialogs = new RecordingDialogs();
-  const navigator = new RecordingNavigator();
+  const navigator = RecordingNavigator.ofEveryScreen();
   const http = new RoutedFetch(routes);
   const clock = [...times];
   TestBed.configureTestingModule({

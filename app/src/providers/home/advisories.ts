@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { Navigator } from '../../app/navigator';
-import { ContentRequest } from '../ajaxpage/content';
-import { entriesOf } from './entries';
+import { Navigator } from '../../core/navigator';
+import { ContentRequest } from '../../core/content';
+import { entriesOf } from '../../core/records';
 
 /** The failure text of every advisory request, the same in both languages. */
 export const ADVISORY_FAILURE = 'Please check your Internet Connection';

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { SQL_DATABASE, SqlDatabase } from '../../platform/sql/sql-database';
 import { UserStore } from '../../platform/user-store';
 import { memoryDatabase } from '../../testing/sqlite-wasm';
-import { Dialogs } from '../dialogs/dialogs';
+import { Dialogs } from '../../core/dialogs';
 import { ArrivingMessages } from './arriving-messages';
-import { RecordingDialogs, RecordingNavigator } from './test-doubles';
+import { RecordingDialogs, RecordingNavigator } from '../../testing/screen-fakes';
 
 function setup(db: SqlDatabase = memoryDatabase()) {
   const dialogs = new RecordingDialogs();
-  const navigator = new RecordingNavigator();
+  const navigator = RecordingNavigator.ofEveryScreen();
   TestBed.configureTestingModule({
     providers: [
       { provide: Dialogs, useValue: dialogs },

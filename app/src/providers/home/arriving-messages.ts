@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import type { PushNotification } from '../../platform/push/push-messaging';
 import { UserStore } from '../../platform/user-store';
-import { Dialogs } from '../dialogs/dialogs';
+import { Dialogs } from '../../core/dialogs';
 
 export const MESSAGE_CLOSE = 'Close';
 

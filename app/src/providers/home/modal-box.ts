@@ -1,4 +1,4 @@
-import type { ModalExtras } from '../../app/navigator';
+import type { ModalExtras } from '../../core/navigator';
 
 export const BOX_MODAL_CLASS = 'box-modal';
 

@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { BrowserFileStorage } from '../../platform/files/browser-file-storage';
 import { FILE_STORAGE, FileStorage, StoredFile } from '../../platform/files/file-storage';
 import { PdfViewer } from '../../platform/files/pdf-viewer';
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { FETCH } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { DOWNLOADING, HomeSovrika, SOVRIKA_FAILURE, homePdfAddress, sovrikaPagePdfAddress, storedPdfName } from './sovrika';
-import { RecordingDialogs, Reply, RoutedFetch, TEST_BASE, blobText } from './test-doubles';
+import { RecordingDialogs, Reply, RoutedFetch, TEST_BASE, blobText } from '../../testing/screen-fakes';
 
 const PDF = (text: string) => new TextEncoder().encode(`%PDF-1.4\n${text}\n%%EOF`);
 const ISSUES = [
@@ -167,7 +167,7 @@ describe('HomeSovrika.downloadAndOpenPdf (home screen)', () => {
   ])('%s: the overlay goes, the readied tab closes, the alert says why, and not even the copy stored before opens', async (_case, reply) => {
     const { sovrika, dialogs, tabs } = setup({ [SOURCE]: [{ body: PDF('earlier') }, reply] });
     await sovrika.downloadAndOpenPdf(12);
-    dialogs.events = [];
+    dialogs.events.length = 0;
     expect(await sovrika.downloadAndOpenPdf(12)).toBe(false);
     expect(dialogs.open).toBe(0);
     expect(dialogs.events).toEqual([`overlay:${DOWNLOADING}`, 'dismiss', `alert:${SOVRIKA_FAILURE}`]);

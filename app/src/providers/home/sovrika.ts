@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { ContentRequest } from '../ajaxpage/content';
-import { Dialogs, Overlay } from '../dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { ContentRequest } from '../../core/content';
+import { Dialogs, Overlay } from '../../core/dialogs';
 import { FILE_STORAGE, StoredFile } from '../../platform/files/file-storage';
 import { PDF_MIME_TYPE, PdfViewer } from '../../platform/files/pdf-viewer';
-import { entriesOf } from './entries';
+import { textOf } from '../../core/values';
+import { entriesOf } from '../../core/records';
 
 /** The failure text of the home screen's issue list (and of its downloads), the same in both languages. */
 export const SOVRIKA_FAILURE = 'Please check your Internet Connection';
@@ -37,7 +38,7 @@ export interface SovrikaIssue {
 
 /** The edition identifier as received, as text; an empty or missing one names no file. */
 function edition(eddition: unknown): string {
-  const text = eddition === undefined || eddition === null ? '' : String(eddition);
+  const text = textOf(eddition);
   if (text.trim() === '') throw new Error('The issue has no edition identifier');
   return text;
 }

@@ -1,16 +1,16 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { NavParams } from '../../app/nav-params';
-import { MODAL_ELEMENT, Navigator } from '../../app/navigator';
+import { NavParams } from '../../core/nav-params';
+import { MODAL_ELEMENT, Navigator } from '../../core/navigator';
 import { APP_INFO, AppInfo, PlatformName } from '../../platform/app-info/app-info';
 import { PopupversionPage } from '../../pages/popupversion/popupversion.page';
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { FETCH } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { BOX_MODAL } from './modal-box';
 import { STARTUP_FAILURE, StartupChecks, versionsDiffer } from './startup-checks';
-import { RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE } from './test-doubles';
+import { EventLog, RecordingDialogs, RecordingNavigator, Reply, RoutedFetch, TEST_BASE } from '../../testing/screen-fakes';
 
 const VERSION = (plt: string) => `${TEST_BASE}check_version.php?plt=${plt}`;
 const NOTICES = `${TEST_BASE}startup_show.php?lang=Eng`;
@@ -53,8 +53,8 @@ function setup(
   log: string[] = [],
 ) {
   const dialogs = new RecordingDialogs();
-  const navigator = new RecordingNavigator(log);
-  const http = new RoutedFetch(routes, log);
+  const navigator = RecordingNavigator.ofEveryScreen(new EventLog(log));
+  const http = new RoutedFetch(routes, new EventLog(log));
   const appInfo = new PhonePlatform(platform, installed, log);
   TestBed.configureTestingModule({
     providers: [
@@ -245,6 +245,6 @@ describe('the update prompt (PopupversionPage)', () => {
     const { fixture, log, navigator } = prompt('android');
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.skip')!.click();
     await vi.waitFor(() => expect(navigator.calls).toHaveLength(1));
-    expect(log).toEqual(['dismiss', `GET ${NOTICES}`, 'modal:PopuppagePage']);
+    expect(log).toEqual(['dismiss', `GET ${NOTICES}`, `modal:PopuppagePage ${JSON.stringify({ data1: JSON.parse(TWO_NOTICES) })}`]);
   });
 });

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../core/navigator';
 import { APP_INFO } from '../../platform/app-info/app-info';
-import { ContentRequest } from '../ajaxpage/content';
-import { entriesOf, firstEntry } from './entries';
+import { ContentRequest } from '../../core/content';
+import { textOf } from '../../core/values';
+import { entriesOf, firstEntry } from '../../core/records';
 import { BOX_MODAL, ensureBoxModalStyle } from './modal-box';
 
 /** The failure text of the version check and of the start-up notices, the same in both languages. */
@@ -30,7 +31,7 @@ export interface NoticeEntry {
  * another way ("1.0" against "1.0.0").
  */
 export function versionsDiffer(installed: string, current: unknown): boolean {
-  const server = current === undefined || current === null ? '' : String(current);
+  const server = textOf(current);
   if (installed.length !== server.length) return true;
   for (let i = 0; i < installed.length; i++) {
     if (installed.charAt(i) !== server.charAt(i)) return true;

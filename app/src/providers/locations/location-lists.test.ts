@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { EventLog, RecordingDialogs, ScriptedServer, TEST_BASE, settle } from '../../testing/screen-fakes';
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { FETCH, OWN_DESCRIPTION } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH, OWN_DESCRIPTION } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { LocationListOptions, LocationLists, failureGroup } from './location-lists';
 
 function makeLists(settings: Partial<LocationListOptions> = {}) {

@@ -1,8 +1,9 @@
 import { Signal, computed, inject, signal } from '@angular/core';
 
-import type { SelectOption } from '../../widgets/select-field/select-field.component';
-import { ContentOptions, ContentRequest, OWN_DESCRIPTION } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import type { SelectOption } from '../../core/values';
+import { ContentOptions, ContentRequest, OWN_DESCRIPTION } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
+import { textOf } from '../../core/values';
 
 export interface StateEntry {
   state_id: string | number;
@@ -42,7 +43,7 @@ export function failureGroup(): FailureGroup {
 
 function options<T>(list: Signal<readonly T[]>, id: keyof T, name: keyof T): Signal<SelectOption[]> {
   return computed(() =>
-    list().map((entry) => ({ value: String(entry[id] ?? ''), label: String(entry[name] ?? '') })),
+    list().map((entry) => ({ value: textOf(entry[id]), label: textOf(entry[name]) })),
   );
 }
 

@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { ContentRequest } from '../ajaxpage/content';
+import { ContentRequest } from '../../core/content';
 
 /** The deployment's YouTube settings. */
 export interface YoutubeSettings {

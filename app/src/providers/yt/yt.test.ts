@@ -9,9 +9,9 @@ import { VIDEO_PLAYER } from '../../platform/video-player/video-player';
 import { PlaylistPage } from '../../pages/playlist/playlist.page';
 import { openScreen } from '../../testing/service-screens';
 import { EventLog, ScriptedServer } from '../../testing/screen-fakes';
-import { AjaxpageProvider } from '../ajaxpage/ajaxpage';
-import { FETCH } from '../ajaxpage/content';
-import { Dialogs } from '../dialogs/dialogs';
+import { AjaxpageProvider } from '../../core/ajaxpage';
+import { FETCH } from '../../core/content';
+import { Dialogs } from '../../core/dialogs';
 import { YT_API_BASE, YtProvider } from './yt';
 import { YOUTUBE_SETTINGS, YoutubeSettings } from './yt-settings';
 

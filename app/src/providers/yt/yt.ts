@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { FETCH } from '../ajaxpage/content';
+import { FETCH } from '../../core/content';
 import { YOUTUBE_SETTINGS } from './yt-settings';
+import { textOf } from '../../core/values';
 
 /** The YouTube Data API v3, ending in "/"; tests point it at a stand-in of their own. */
 export const YT_API_BASE = new InjectionToken<string>('YouTube Data API', {
@@ -66,12 +67,12 @@ export class YtProvider {
 
   async getPlaylistsForChannel(channelId: unknown): Promise<unknown> {
     const key = await this.key();
-    return this.items(channelSearchUrl(this.base, String(channelId ?? ''), key));
+    return this.items(channelSearchUrl(this.base, textOf(channelId), key));
   }
 
   async getListVideos(playlistId: unknown): Promise<PlaylistItem[] | undefined> {
     const key = await this.key();
-    return (await this.items(playlistItemsUrl(this.base, String(playlistId ?? ''), key))) as PlaylistItem[] | undefined;
+    return (await this.items(playlistItemsUrl(this.base, textOf(playlistId), key))) as PlaylistItem[] | undefined;
   }
 
   private async key(): Promise<string> {

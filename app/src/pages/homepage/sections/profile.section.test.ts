@@ -2,7 +2,7 @@ import { By } from '@angular/platform-browser';
 
 import { UserRecord } from '../../../platform/user-store';
 import { ScriptedServer, settle, until } from '../../../testing/screen-fakes';
-import { SelectFieldComponent } from '../../../widgets/select-field/select-field.component';
+import { SelectFieldComponent } from '../../../components/select-field/select-field.component';
 import { FARMER, Options, PHONE, SEGMENTS, setup, tapSegment } from '../homepage.testing';
 import { HOME_TEXTS } from '../homepage.texts';
 import { PROFILE_FAILURE, PROFILE_SAVED, ProfileSection } from './profile.section';

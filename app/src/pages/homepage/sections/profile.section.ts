@@ -5,10 +5,10 @@ import { ProfileForm, isMissing, profileRecord, saveDetailQuery, trimmed } from 
 import { ProfileFormComponent, ProfileFormLabels } from '../../../components/profile-form/profile-form.component';
 import { DeviceKeyStore } from '../../../platform/device-key';
 import { UserRecord, UserStore } from '../../../platform/user-store';
-import { ContentRequest } from '../../../providers/ajaxpage/content';
-import { Dialogs } from '../../../providers/dialogs/dialogs';
+import { ContentRequest } from '../../../core/content';
+import { Dialogs } from '../../../core/dialogs';
 import { failureGroup } from '../../../providers/locations/location-lists';
-import type { SelectOption } from '../../../widgets/select-field/select-field.component';
+import type { SelectOption } from '../../../components/select-field/select-field.component';
 import { HomeScreen } from '../home-screen';
 
 defineIonButton();

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { Navigator } from '../../../app/navigator';
+import { Navigator } from '../../../core/navigator';
 import { HomeScreen } from '../home-screen';
 import { CaptionKey } from '../homepage.texts';
 

@@ -1,6 +1,6 @@
 import { ApplicationRef, EnvironmentInjector } from '@angular/core';
 
-import { OverlaySlot, openOverlay } from '../../../components/overlay/open-overlay';
+import { OverlaySlot, openOverlay } from '../../../core/overlay';
 import type { PdfViewerHandle } from '../pdf-viewer';
 import { PdfViewerComponent } from './pdf-viewer.component';
 

@@ -97,6 +97,8 @@ export function pageBox(page: { width: number; height: number }, available: numb
     </div>
   `,
   styles: `
+    @use '../../../theme/palette';
+
     :host {
       position: fixed;
       inset: 0;
@@ -111,7 +113,7 @@ export function pageBox(page: { width: number; height: number }, available: numb
       align-items: center;
       gap: 4px;
       padding: calc(4px + env(safe-area-inset-top, 0px)) 4px 4px 12px;
-      background: #1b5e20;
+      background: palette.$deep-green;
       min-height: 52px;
     }
     .title {
