@@ -15,12 +15,16 @@ export interface HelperOptions {
   heapMb: number;
 }
 
-/** Runs `entry` (a module that calls answerOnce) with one message and waits for its answer. */
+/**
+ * Runs `entry` (a module that calls answerOnce) with one message and waits for its answer, and for the
+ * helper's end: only then is its memory given back, so that work which takes a share of a budget for it
+ * (see work-budget.ts) gives the share back no sooner.
+ */
 export function runHelper<T>(entry: URL, message: unknown, options: HelperOptions): Promise<HelperResult<T>> {
   return new Promise((resolve, reject) => {
+    const file = fileURLToPath(entry);
     const env: Record<string, string> = {};
     for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG']) if (process.env[name] !== undefined) env[name] = process.env[name]!;
-    const file = fileURLToPath(entry);
     const child = fork(file, [], {
       // tsx is found from the entry's folder, wherever the server was started.
       cwd: dirname(file),
@@ -29,20 +33,37 @@ export function runHelper<T>(entry: URL, message: unknown, options: HelperOption
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
       serialization: 'advanced',
     });
+    let answer: { value: T } | undefined;
+    let timedOut = false;
     let settled = false;
-    const settle = (result: HelperResult<T> | Error) => {
+    const end = () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    };
+    const timer = setTimeout(() => {
+      timedOut = true;
+      end();
+    }, options.timeLimitMs);
+    child.once('message', (value: T) => {
+      answer = { value };
+      // The answer is all it was for: it need not take its time to end.
+      end();
+    });
+    // 'close' comes once the process has ended and its channel is closed: every message it sent has arrived.
+    child.once('close', (code, signal) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-      if (result instanceof Error) reject(result);
-      else resolve(result);
-    };
-    const timer = setTimeout(() => settle({ answered: false, timedOut: true, ended: 'its time ran out' }), options.timeLimitMs);
-    child.once('message', (answer: T) => settle({ answered: true, answer }));
-    child.once('exit', (code, signal) => settle({ answered: false, timedOut: false, ended: signal ?? `code ${code}` }));
+      if (answer) resolve({ answered: true, answer: answer.value });
+      else resolve({ answered: false, timedOut, ended: timedOut ? 'its time ran out' : (signal ?? `code ${code}`) });
+    });
     // The process could not be started at all: a fault of the server, not of the file.
-    child.once('error', (err) => settle(err));
+    child.once('error', (err) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      end();
+      reject(err);
+    });
     child.send(message as object);
   });
 }
