@@ -1,8 +1,9 @@
 // Builds the app and the console when there is no build yet or when their sources are newer than the build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isHelperEntry } from '../server/src/common/helper-process.ts';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -44,10 +45,17 @@ export function consoleNeedsBuild(): boolean {
   return needsBuild(builtConsoleDir, [...projectFiles(consoleDir), contractDir]);
 }
 
-/** The server is compiled from its sources and the contract's. */
+/** The bundles of the server's helper processes, which the build writes beside the server. */
+function builtHelpers(): string[] {
+  return readdirSync(join(serverDir, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter(isHelperEntry)
+    .map((path) => join(dirname(builtServer), basename(path).replace(/\.ts$/, '.js')));
+}
+
+/** The server is compiled from its sources and the contract's, into the server and its helpers' bundles. */
 export function serverNeedsBuild(): boolean {
   const sources = ['src', 'scripts/build.ts', 'package.json'].map((p) => join(serverDir, p));
-  return needsBuild(dirname(builtServer), [...sources, contractDir], builtServer);
+  return needsBuild(dirname(builtServer), [...sources, contractDir], builtServer) || builtHelpers().some((file) => !existsSync(file));
 }
 
 function build(workspace: string, what: string): boolean {
