@@ -1,9 +1,11 @@
 // Starts the content server on a loopback address and a free port, for the browser tests and the
-// measurements, and stops it again by its process id.
+// measurements, and stops it again by its process id. It runs the compiled server, as `npm start` does
+// (server/dist/server.js, with its helper processes' bundles beside it): build it first with
+// ensureServerBuilt (the browser tests' global setup and the measurements do).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { root } from './app-build.ts';
+import { builtServer, root } from './app-build.ts';
 
 export interface RunningServer {
   child: ChildProcess;
@@ -13,7 +15,8 @@ export interface RunningServer {
 
 /** The server on a fresh or given data folder; `env` adds or overrides settings. */
 export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
+  if (!existsSync(builtServer)) throw new Error(`There is no compiled server at ${builtServer}: build it first (npm run build -w server)`);
+  const child = spawn(process.execPath, ['--enable-source-maps', builtServer], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,

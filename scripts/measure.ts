@@ -33,7 +33,7 @@ import { chromiumPath } from '../e2e/support/chromium.ts';
 import { DISEASE_ROAD_BUDGET, openHome, walkToWheatDisease } from '../e2e/support/crops.ts';
 import type { ContentServer } from '../e2e/support/fixtures.ts';
 import { everythingKept } from '../e2e/support/offline.ts';
-import { builtAppDir, ensureAppBuilt } from './app-build.ts';
+import { builtAppDir, ensureAppBuilt, ensureServerBuilt } from './app-build.ts';
 import { lastOtp, readOutbox, startServer, stopServer } from './content-server.ts';
 
 /** The slow rural link: bytes per second each way and the added round trip. */
@@ -425,6 +425,7 @@ function lighthouseRow(label: string, all: LighthouseFigures[]): string {
 
 async function main(): Promise<void> {
   if (!ensureAppBuilt()) throw new Error('The app build failed');
+  if (!ensureServerBuilt()) throw new Error('The server build failed');
   const out: string[] = [
     `# The app's figures (${runs} runs: min / median / max, the median judged against the limit; ${new Date().toISOString()})`,
     '',

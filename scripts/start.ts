@@ -1,4 +1,5 @@
-// Starts the content server with the built app and console, building them first when needed. The settings
+// Starts the content server (compiled into server/dist/) with the built app and console, building the
+// three first when needed. The settings
 // of a `.env` file in the repository's top folder are used when it exists (see .env.example), or those of
 // the file named by `--env-file <file>`; variables already set in the environment win over it. The server
 // runs as a child whose signals are passed on and whose exit code is kept.
@@ -6,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { applyEnvFile, EnvFileError } from '../server/src/env-file.ts';
-import { builtAppDir, builtConsoleDir, ensureAppBuilt, ensureConsoleBuilt, namesOwnBuild, root } from './app-build.ts';
+import { builtAppDir, builtConsoleDir, builtServer, ensureAppBuilt, ensureConsoleBuilt, ensureServerBuilt, namesOwnBuild, root } from './app-build.ts';
 
 /** The settings file: `.env` of the repository's top folder, or the one named by `--env-file`. */
 function settingsFile(args: string[]): string {
@@ -51,7 +52,12 @@ for (const [setting, builtDir, ensureBuilt, what] of [
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
+if (!ensureServerBuilt()) {
+  console.error('The server build failed; the server was not started.');
+  process.exit(1);
+}
+
+const server = spawn(process.execPath, ['--enable-source-maps', builtServer], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: process.env,

@@ -1,5 +1,6 @@
-// A corpus of hostile markup, and a command that stores it through the content server's own stores into
-// every rich-text field the app shows, on a data folder of its own before the server starts there:
+// A corpus of hostile markup, and a command that stores it through the console's write path (as the demo
+// content is stored) into every rich-text field the app shows, on a data folder of its own before the
+// server starts there:
 //
 //   DATA_DIR=/tmp/x node --import tsx e2e/support/hostile-markup.ts     (prints what it stored, as JSON)
 //
@@ -8,13 +9,21 @@
 // closes what it opens, so that the text after it lies outside it however a parser reads the entry.
 import { pathToFileURL } from 'node:url';
 import { loadCommandConfig } from '../../server/src/config.ts';
-import { addCrop, addProblem, addVarietyGroup, setPractices } from '../../server/src/content/crops-store.ts';
-import { addStartupNotice, publishAdvisory, setAppVersion, type Bilingual } from '../../server/src/content/home-store.ts';
-import { addRodentAdvice } from '../../server/src/content/rodents.ts';
-import { setWeatherOutlook } from '../../server/src/content/weather.ts';
+import type { Bilingual } from '../../server/src/checks/texts.ts';
 import { createDb } from '../../server/src/db/index.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { seedDemoContent } from '../../server/src/db/seeds/index.ts';
+import { seedDemoContent } from '../../server/src/demo/seed.ts';
+import {
+  addCrop,
+  addProblem,
+  addRodentAdvice,
+  addStartupNotice,
+  addVarietyGroup,
+  publishAdvisory,
+  setAppVersion,
+  setPractices,
+  setWeatherOutlook,
+} from '../../server/test/content-writes.ts';
 
 export interface Payload {
   name: string;

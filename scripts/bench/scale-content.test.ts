@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDb, type Db } from '../../server/src/db/index.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { seedDemoContent } from '../../server/src/db/seeds/index.ts';
+import { seedDemoContent } from '../../server/src/demo/seed.ts';
 import { GROWING_TABLES, scaleContent, type ScaleReport } from './scale-content.ts';
 
 describe('scaleContent', () => {

@@ -1,8 +1,8 @@
 // Grows the content of a database to a multiple of the demo content, for measuring how the server's
 // answers grow with it (and for anything else that wants a large, realistic catalogue to work on).
 //
-// The demo content's files are the templates: each copy adds, through the content stores (the same checks
-// and markup cleaning as the seeders and the console), every crop again in its own sub-type with its
+// The demo content's files are the templates: each copy adds, as records of the console's kinds through its
+// write path (the same checks and markup cleaning as the seeders and the console), every crop again in its own sub-type with its
 // variety groups, varieties and practices; every weed, insect pest, disease and deficiency linked to that
 // copy's crops; the advisories a week further back each; the machines, straw management methods, videos,
 // books, seed crops with their varieties and the training courses. A copy's rows are named after one of
@@ -17,23 +17,42 @@
 //   npx tsx scripts/bench/scale-content.ts 100
 //   npx tsx scripts/bench/scale-content.ts 10 --data-dir /tmp/big-data
 // A fresh database is migrated and given the demo content first.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { pathToFileURL } from 'node:url';
+import type { Bilingual } from '../../server/src/checks/texts.ts';
 import { loadConfig } from '../../server/src/config.ts';
-import { readCatalogue, readCropFile, readProblems, PROBLEM_FILES } from '../../server/src/content/crops-files.ts';
-import { addCrop, addProblem, addVarietyGroup, setPractices } from '../../server/src/content/crops-store.ts';
-import { readAdvisories } from '../../server/src/content/home-files.ts';
-import { publishAdvisory, type Bilingual } from '../../server/src/content/home-store.ts';
-import { addMachine, readMachinery } from '../../server/src/content/machinery.ts';
-import { addStrawMethod, readStrawMethods } from '../../server/src/content/paddy-straw.ts';
-import { addBook, readBooks } from '../../server/src/content/publications.ts';
-import { addSeedCrop, readSeeds } from '../../server/src/content/seeds.ts';
-import { addCourse, readTrainings } from '../../server/src/content/trainings.ts';
-import { addVideo, readVideos } from '../../server/src/content/videos.ts';
+import { inTransaction, type NewRecord, type RecordContext } from '../../server/src/console/records.ts';
 import { createDb } from '../../server/src/db/index.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { seedDemoContent } from '../../server/src/db/seeds/index.ts';
 import type { Database, Db, ProblemKind } from '../../server/src/db/types.ts';
+import {
+  cropRecord,
+  groupRecord,
+  practiceRecords,
+  PROBLEM_FILES,
+  PROBLEM_KINDS,
+  problemRecord,
+  readCatalogue,
+  readCropFile,
+  readProblems,
+  varietyRecords,
+} from '../../server/src/demo/crops.ts';
+import { advisoryRecord, readAdvisories } from '../../server/src/demo/home.ts';
+import { changeRecords, demoContext, seedDemoContent, storeRecords } from '../../server/src/demo/seed.ts';
+import {
+  bookRecord,
+  courseRecords,
+  machineRecord,
+  readBooks,
+  readMachinery,
+  readSeeds,
+  readStrawMethods,
+  readTrainings,
+  readVideos,
+  seedCropRecords,
+  strawMethodRecord,
+  videoRecord,
+} from '../../server/src/demo/services.ts';
 
 /** The state whose districts name the copies. */
 const PUNJAB = 28;
@@ -137,14 +156,15 @@ export async function scaleContent(db: Db, factor: number, log: (line: string) =
     subtypeIds.set(`${s.category}/${s.name_en}`, Number(s.id));
   }
   for (let k = before; k < factor; k++) {
-    await db.transaction().execute((trx) => addCopy(trx, templates, k, districts, subtypeIds));
+    await inTransaction(db, (trx) => addCopy(trx, templates, k, districts, subtypeIds));
     if (k % 10 === 0 || k === factor - 1) log(`copy ${k + 1} of ${factor} written`);
   }
   return { factorBefore: before, factorAfter: Math.max(before, factor), rows: await countRows(db), ms: Date.now() - started };
 }
 
-/** Copy number `k` (1 and up) of every template. */
-async function addCopy(db: Kysely<Database> | Transaction<Database>, t: Templates, k: number, districts: Bilingual[], subtypeIds: Map<string, number>): Promise<void> {
+/** Copy number `k` (1 and up) of every template, written through the console's write path. */
+async function addCopy(trx: Transaction<Database>, t: Templates, k: number, districts: Bilingual[], subtypeIds: Map<string, number>): Promise<void> {
+  const ctx: RecordContext = demoContext(trx);
   const district = districts[(k - 1) % districts.length]!;
   const round = Math.floor((k - 1) / districts.length) + 1;
   const where: Bilingual = round === 1 ? district : { en: `${district.en} ${round}`, pa: `${district.pa} ${gurmukhiNumber(round)}` };
@@ -157,64 +177,82 @@ async function addCopy(db: Kysely<Database> | Transaction<Database>, t: Template
 
   const cropOffset = offsetFor(t.crops.map((c) => c.crop.id));
   const cropIds = new Map<string, number>();
-  for (const { subtype, crop, varieties, practices } of t.crops) {
+  const crops = t.crops.map(({ subtype, crop, varieties, practices }) => {
     const subtypeId = subtypeIds.get(`${subtype.category}/${subtype.name.en}`);
     if (subtypeId === undefined) throw new Error(`The sub-type "${subtype.name.en}" is not in the database`);
     const id = crop.id + k * cropOffset;
-    await addCrop(db, subtypeId, { ...crop, id, slug: slug(crop.slug), name: named(crop.name) });
     cropIds.set(crop.slug, id);
-    for (const group of varieties) {
-      await addVarietyGroup(db, id, {
-        name: group.name,
-        varieties: group.varieties.map((v) => ({ ...v, name: named(v.name) })),
-      });
-    }
-    await setPractices(db, id, practices);
+    return { id, record: cropRecord(subtypeId, { ...crop, id, slug: slug(crop.slug), name: named(crop.name) }), varieties, practices };
+  });
+  await storeRecords(ctx, 'crops', crops.map((c) => c.record));
+  const groups = crops.flatMap((c) => c.varieties.map((group) => ({ crop: c.id, group: { name: group.name, varieties: group.varieties.map((v) => ({ ...v, name: named(v.name) })) } })));
+  const groupIds = await storeRecords(ctx, 'variety-groups', groups.map((g) => groupRecord(g.crop, g.group)));
+  await storeRecords(ctx, 'varieties', groups.flatMap((g, i) => varietyRecords(Number(groupIds[i]), g.group)));
+  const pages = new Map<string, NewRecord[]>();
+  for (const crop of crops) {
+    for (const [page, record] of practiceRecords(crop.id, crop.practices)) pages.set(page, [...(pages.get(page) ?? []), record]);
   }
+  for (const [page, records] of pages) await changeRecords(ctx, page, records);
 
+  // The problems of every kind share their numbers: one offset for all.
   const problemOffset = offsetFor(t.problems.map((p) => p.id));
-  for (const problem of t.problems) {
-    await addProblem(db, {
-      ...problem,
-      id: problem.id + k * problemOffset,
-      slug: slug(problem.slug),
-      name: named(problem.name),
-      crops: problem.crops.map((c) => {
-        const id = cropIds.get(c);
-        if (id === undefined) throw new Error(`${problem.slug} names the unknown crop "${c}"`);
-        return id;
-      }),
-    });
+  for (const kind of Object.keys(PROBLEM_FILES) as ProblemKind[]) {
+    const records = t.problems
+      .filter((problem) => problem.kind === kind)
+      .map((problem) =>
+        problemRecord({
+          ...problem,
+          id: problem.id + k * problemOffset,
+          slug: slug(problem.slug),
+          name: named(problem.name),
+          crops: problem.crops.map((c) => {
+            const id = cropIds.get(c);
+            if (id === undefined) throw new Error(`${problem.slug} names the unknown crop "${c}"`);
+            return id;
+          }),
+        }),
+      );
+    await storeRecords(ctx, PROBLEM_KINDS[kind], records);
   }
 
-  for (const advisory of t.advisories) {
-    const day = new Date(`${advisory.publishedOn}T00:00:00Z`);
-    day.setUTCDate(day.getUTCDate() - 7 * k);
-    await publishAdvisory(db, { ...advisory, publishedOn: day.toISOString().slice(0, 10), title: named(advisory.title, 300) });
-  }
+  await storeRecords(
+    ctx,
+    'advisories',
+    t.advisories.map((advisory) => {
+      const day = new Date(`${advisory.publishedOn}T00:00:00Z`);
+      day.setUTCDate(day.getUTCDate() - 7 * k);
+      return advisoryRecord({ ...advisory, publishedOn: day.toISOString().slice(0, 10), title: named(advisory.title, 300) });
+    }),
+  );
 
   const machineOffset = offsetFor(t.machines.map((m) => m.id));
-  for (const machine of t.machines) await addMachine(db, { ...machine, id: machine.id + k * machineOffset, name: named(machine.name) });
+  await storeRecords(ctx, 'machines', t.machines.map((machine) => machineRecord({ ...machine, id: machine.id + k * machineOffset, name: named(machine.name) })));
   const strawOffset = offsetFor(t.strawMethods.map((m) => m.id));
-  for (const method of t.strawMethods) await addStrawMethod(db, { ...method, id: method.id + k * strawOffset, name: named(method.name) });
-  for (const [i, video] of t.videos.entries()) {
-    // An id of YouTube's form (11 characters), its own for every copy.
-    const youtube = `bench${k.toString(36).padStart(3, '0')}${i.toString(36).padStart(3, '0')}`;
-    await addVideo(db, { ...video, youtube, title: named(video.title) });
-  }
+  await storeRecords(ctx, 'straw-methods', t.strawMethods.map((method) => strawMethodRecord({ ...method, id: method.id + k * strawOffset, name: named(method.name) })));
+  await storeRecords(
+    ctx,
+    'videos',
+    t.videos.map((video, i) => {
+      // An id of YouTube's form (11 characters), its own for every copy.
+      const youtube = `bench${k.toString(36).padStart(3, '0')}${i.toString(36).padStart(3, '0')}`;
+      return videoRecord({ ...video, youtube, title: named(video.title) });
+    }),
+  );
   const bookOffset = offsetFor(t.books.map((b) => b.id));
-  for (const book of t.books) await addBook(db, { ...book, id: book.id + k * bookOffset, title: named(book.title) });
+  await storeRecords(ctx, 'books', t.books.map((book) => bookRecord({ ...book, id: book.id + k * bookOffset, title: named(book.title) })));
   const seedCropOffset = offsetFor(t.seedCrops.map((c) => c.id));
   const seedVarietyOffset = offsetFor(t.seedCrops.flatMap((c) => c.varieties.map((v) => v.id)));
-  for (const crop of t.seedCrops) {
-    await addSeedCrop(db, {
+  const seeds = seedCropRecords(
+    t.seedCrops.map((crop) => ({
       ...crop,
       id: crop.id + k * seedCropOffset,
       ...named(crop),
       varieties: crop.varieties.map((v) => ({ ...v, id: v.id + k * seedVarietyOffset, ...named(v) })),
-    });
-  }
-  for (const course of t.courses) await addCourse(db, { ...course, title: named(course.title) });
+    })),
+  );
+  await storeRecords(ctx, 'seed-crops', seeds.crops);
+  await storeRecords(ctx, 'seed-varieties', seeds.varieties);
+  await storeRecords(ctx, 'courses', t.courses.flatMap((course) => courseRecords({ ...course, title: named(course.title) })));
 }
 
 /** Opens the database the settings name, brings it up to date with the demo content, and scales it. */

@@ -7,7 +7,7 @@ import { issueDeviceKey } from '../../server/src/auth/device-keys.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { createDb } from '../../server/src/db/index.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { seedDemoContent } from '../../server/src/db/seeds/index.ts';
+import { seedDemoContent } from '../../server/src/demo/seed.ts';
 import { saveRegistration } from '../../server/src/farmers/farmers.ts';
 
 const [file, count] = [process.argv[2]!, Number(process.argv[3] ?? 1000)];

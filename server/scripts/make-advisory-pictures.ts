@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { advisoryPicturesDir } from '../src/content/home-files.ts';
+import { advisoryPicturesDir } from '../src/files/paths.ts';
 
 export const WIDTH = 640;
 export const HEIGHT = 360;

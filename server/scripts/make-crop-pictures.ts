@@ -10,9 +10,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { PROBLEM_FILES, readProblems } from '../src/content/crops-files.ts';
-import { PROBLEM_FOLDERS } from '../src/content/crops-store.ts';
-import { picturesDir } from '../src/content/home-files.ts';
+import { PROBLEM_FILES, readProblems } from '../src/demo/crops.ts';
+import { picturesDir, PROBLEM_FOLDERS } from '../src/files/paths.ts';
 import type { ProblemKind } from '../src/db/types.ts';
 
 export const WIDTH = 720;

@@ -12,9 +12,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { picturesDir } from '../src/content/home-files.ts';
-import { readBooks } from '../src/content/publications.ts';
-import { readVideos } from '../src/content/videos.ts';
+import { readBooks, readVideos } from '../src/demo/services.ts';
+import { picturesDir } from '../src/files/paths.ts';
 import { random } from './make-advisory-pictures.ts';
 
 export interface ServicePicture {

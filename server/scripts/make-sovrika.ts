@@ -9,8 +9,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { readIssues, sovrikaDir, type Article, type IssueContent } from '../src/content/home-files.ts';
-import { sovrikaFileName } from '../src/content/home-store.ts';
+import { readIssues, type Article, type IssueContent } from '../src/demo/home.ts';
+import { sovrikaDir, sovrikaFileName } from '../src/files/paths.ts';
 
 /** Bytes an issue may take at most. */
 export const ISSUE_BUDGET = 60 * 1024;

@@ -5,7 +5,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedDemoContent } from './db/seeds/index.ts';
+import { seedDemoContent } from './demo/seed.ts';
 
 /** The address to open in a browser for the address the server listens on. */
 function openAddress(host: string, port: number): string {

@@ -10,7 +10,9 @@ import { buildApp } from '../src/app.ts';
 import { NOT_CONTENT_TABLES, writesContent } from '../src/db/content-changes.ts';
 import { createDb, isPostgres } from '../src/db/index.ts';
 import type { Db } from '../src/db/types.ts';
-import { AnswerStore, chooseEncoding, LISTENER_NAME } from '../src/plugins/answers.ts';
+import { LISTENER_NAME } from '../src/db/content-version.ts';
+import { AnswerStore } from '../src/http/answer-store.ts';
+import { chooseEncoding } from '../src/http/encoding.ts';
 import { signedIn } from './console-helpers.ts';
 import { createTestServer, getJson, onPostgres, verifyPhone, type TestServer } from './helpers.ts';
 

@@ -5,7 +5,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { pairKey } from '@tarnel/contract/paired-rows';
-import { endpoint } from '../src/common/endpoint.ts';
+import { endpoint } from '../src/routes/endpoint.ts';
 import { pairedRows } from '../src/common/paired-rows.ts';
 import { idKey, langKey } from '../src/common/query.ts';
 

@@ -21,7 +21,7 @@ import { sql } from 'kysely';
 import { createAccount } from '../src/console/accounts.ts';
 import { createDb, isPostgres } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { seedDemoContent } from '../src/db/seeds/index.ts';
+import { seedDemoContent } from '../src/demo/seed.ts';
 import type { Db } from '../src/db/types.ts';
 import { multipart } from './console-helpers.ts';
 import { freshPostgresDatabase, LIMITS_LIFTED } from './helpers.ts';

@@ -1,4 +1,4 @@
-// Storing the crop knowledge: what the content store cleans and refuses, the content files and the seeder
+// Storing the crop knowledge: what the write path cleans and refuses, the content files and the seeder
 // that reads them, and the drawn pictures of the problems.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,23 +15,16 @@ import {
   THUMB_BUDGET,
   WIDTH,
 } from '../scripts/make-crop-pictures.ts';
-import { readCatalogue, readCropFile, readProblems } from '../src/content/crops-files.ts';
-import {
-  addProblem,
-  addSubtype,
-  addVarietyGroup,
-  PROBLEM_FOLDERS,
-  setPractices,
-  type ProblemInput,
-  type VarietyInput,
-} from '../src/content/crops-store.ts';
-import { picturesDir } from '../src/content/home-files.ts';
-import { seedCrops } from '../src/db/seeds/crops.ts';
+import { readCatalogue, readCropFile, readProblems } from '../src/demo/crops.ts';
+import type { ProblemInput, VarietyInput } from '../src/demo/crops.ts';
+import { seedCrops } from '../src/demo/seed.ts';
+import { picturesDir, PROBLEM_FOLDERS } from '../src/files/paths.ts';
+import { addProblem, addSubtype, addVarietyGroup, setPractices } from './content-writes.ts';
 import { createTestDb, createTestServer, getJson, type TestDb, type TestServer } from './helpers.ts';
 
 const pair = (en: string, pa: string) => ({ en, pa });
 
-describe('the content store', () => {
+describe('storing through the write path', () => {
   let s: TestServer;
   beforeAll(async () => {
     s = await createTestServer({ env: { RATE_LIMIT_PER_MINUTE: '100000' } });
@@ -101,9 +94,9 @@ describe('the content store', () => {
     ['symptoms of a weed', weed({ symptoms: many(1) }), /weeds have none/],
     ['an insect pest without its damage picture', weed({ kind: 'insect', controls: many(1), symptoms: many(1) }), /damage picture/],
     ['a damage picture of a disease', weed({ kind: 'disease', controls: many(1), damagePicture: 'x.webp' }), /damage picture/],
-    ['a picture name with a path', weed({ picture: '../home/x.webp' }), /picture file name/],
-    ['no crop', weed({ crops: [] }), /affects no crop/],
-    ['an unknown crop', weed({ crops: [1, 404] }), /unknown crops: 404/],
+    ['a picture name with a path', weed({ picture: '../home/x.webp' }), /picture must be the name of an uploaded picture/],
+    ['no crop', weed({ crops: [] }), /crops it affects: choose at least one/],
+    ['an unknown crop', weed({ crops: [1, 404] }), /there is no crop 404/],
     ['no control', weed({ controls: [] }), /at least one/],
     ['an empty English name', weed({ name: pair('  ', 'ਨਦੀਨ') }), /name \(English\) must not be empty/],
     ['a missing Punjabi name', weed({ name: { en: 'Weed' } as never }), /name \(Punjabi\) must be a text/],
@@ -127,7 +120,7 @@ describe('the content store', () => {
   });
 
   it.each([
-    ['a category that is not one of the three', () => addSubtype(s.db, { category: 4, name: pair('Spices', 'ਮਸਾਲੇ') }), /1 to 3/],
+    ['a category that is not one of the three', () => addSubtype(s.db, { category: 4, name: pair('Spices', 'ਮਸਾਲੇ') }), /category must be one of Crops, Vegetables, Fruit/],
     ['a group without varieties', () => addVarietyGroup(s.db, 1, { name: pair('Empty', 'ਖਾਲੀ'), varieties: [] }), /at least one variety/],
   ])('refuses %s', async (_name, store, message) => {
     await expect(store()).rejects.toThrow(message);

@@ -3,7 +3,7 @@
 // kind with their pictures, the practices, the reverse look-ups, unknown identifiers and bad input.
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readCatalogue, readCropFile } from '../src/content/crops-files.ts';
+import { readCatalogue, readCropFile } from '../src/demo/crops.ts';
 import { createTestServer, getJson, type TestServer } from './helpers.ts';
 
 type Row = Record<string, string | null>;

@@ -7,7 +7,8 @@ import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { INCOMING, storePdf, storePicture } from '../src/console/uploads.ts';
+import { storePdf, storePicture } from '../src/console/uploads.ts';
+import { INCOMING } from '../src/files/paths.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
@@ -46,7 +47,7 @@ async function useServer(dataDir: string): Promise<void> {
     const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } }).png().toBuffer();
     const upload = await incomingOf(config.uploadsDir, png);
     await storePicture(config.uploadsDir, 'diseases', upload).finally(() => upload.discard());
-    await storePdf(config.uploadsDir, 'sovrika', await incomingOf(config.uploadsDir, await plainPdf()), 'issue');
+    await storePdf(config.uploadsDir, await incomingOf(config.uploadsDir, await plainPdf()), 'issue');
   } finally {
     await app.close();
     await db.destroy();

@@ -12,7 +12,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { seedDemoContent } from '../src/db/seeds/index.ts';
+import { seedDemoContent } from '../src/demo/seed.ts';
 import type { Db } from '../src/db/types.ts';
 import { isDatabaseUnavailable } from '../src/db/unavailable.ts';
 import { createTestServer, LIMITS_LIFTED, onPostgres } from './helpers.ts';

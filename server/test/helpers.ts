@@ -15,7 +15,7 @@ import type { Clock } from '../src/common/clock.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { seedDemoContent } from '../src/db/seeds/index.ts';
+import { seedDemoContent } from '../src/demo/seed.ts';
 import type { Db } from '../src/db/types.ts';
 
 export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);

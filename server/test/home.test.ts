@@ -5,13 +5,16 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderPicture, PICTURE_BUDGET, PICTURES, WIDTH, HEIGHT } from '../scripts/make-advisory-pictures.ts';
 import { ISSUE_BUDGET, MAX_PAGES, pdfString, renderIssue } from '../scripts/make-sovrika.ts';
-import { advisoryPicturesDir, readAdvisories, readIssues, sovrikaDir } from '../src/content/home-files.ts';
-import { addStartupNotice, publishAdvisory, setAppVersion, sovrikaFileName } from '../src/content/home-store.ts';
-import { sanitizeRichText } from '../src/content/sanitize.ts';
-import { seedDemoContent } from '../src/db/seeds/index.ts';
+import { sanitizeRichText } from '../src/checks/sanitize.ts';
+import { readAdvisories, readIssues } from '../src/demo/home.ts';
+import { seedDemoContent } from '../src/demo/seed.ts';
+import { advisoryPicturesDir, sovrikaDir, sovrikaFileName } from '../src/files/paths.ts';
+import { addStartupNotice, publishAdvisory, setAppVersion } from './content-writes.ts';
 import { createTestServer, getJson, type TestServer } from './helpers.ts';
 
 type Advisory = { advisory_id: string; advisory: string };
+
+
 type Detail = { advisory: string; advisory_detail: string };
 type Issue = { year: string; month: string; week: string; eddition: string; sovrika_title: string };
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryCounters, RateLimits } from '../src/plugins/rate-limit.ts';
+import { MemoryCounters, RateLimits } from '../src/http/rate-limit.ts';
 import { createTestServer, getJson, verifyPhone, type TestServer } from './helpers.ts';
 
 const STATES = '/api/show_states.php?lang=Eng';

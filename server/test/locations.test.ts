@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readLocations } from '../src/db/seeds/locations.ts';
-import { seedDemoContent } from '../src/db/seeds/index.ts';
+import { readLocations } from '../src/demo/locations.ts';
+import { seedDemoContent } from '../src/demo/seed.ts';
 import { createTestServer, getJson, type TestServer } from './helpers.ts';
 
 type State = { state_id: string; state_name: string };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addMachine, PADDY_STRAW_CATEGORY, readMachinery, type MachineInput } from '../src/content/machinery.ts';
-import { addStrawMethod, readStrawMethods } from '../src/content/paddy-straw.ts';
+import { PADDY_STRAW_CATEGORY } from '../src/console/kinds/services.ts';
+import { readMachinery, readStrawMethods, type MachineInput } from '../src/demo/services.ts';
+import { addMachine, addStrawMethod } from './content-writes.ts';
 import { createTestServer, type TestServer } from './helpers.ts';
 import { expectLanguage, expectRefusal, list } from './service-helpers.ts';
 
@@ -120,11 +121,11 @@ describe('storing machines and methods', () => {
 
   it.each([
     ['an unknown category', { id: 91, category: 77 }, /no machinery category 77/],
-    ['an identifier in use', { id: 11 }, /machine 11 exists/],
-    ['a picture outside its folder', { id: 91, picture: '../home/notices.json' }, /file name of a picture/],
-    ['a picture that is not one', { id: 91, picture: 'x.svg' }, /file name of a picture/],
+    ['an identifier in use', { id: 11 }, /already a machine 11/],
+    ['a picture outside its folder', { id: 91, picture: '../home/notices.json' }, /picture must be the name of an uploaded picture/],
+    ['a picture that is not one', { id: 91, picture: 'x.svg' }, /picture must be the name of an uploaded picture/],
     ['markup in a text', { id: 91, power: { en: '<b>45 hp</b>', pa: 'ਪਾਵਰ' } }, /plain text/],
-    ['a text missing its Punjabi', { id: 91, work: { en: 'Ploughs' } }, /the work \(Punjabi\) must be a text/],
+    ['a text missing its Punjabi', { id: 91, work: { en: 'Ploughs' } }, /work \(Punjabi\) must not be empty/],
   ])('refuses %s and stores nothing', async (_name, change, message) => {
     const before = await count();
     await expect(addMachine(t.db, { ...machine, ...change } as MachineInput)).rejects.toThrow(message);
@@ -132,7 +133,7 @@ describe('storing machines and methods', () => {
   });
 
   it('refuses a straw method whose identifier is in use', async () => {
-    await expect(addStrawMethod(t.db, { ...methods[0]!, name: { en: 'Other', pa: 'ਹੋਰ' } })).rejects.toThrow(/method 1 exists/);
+    await expect(addStrawMethod(t.db, { ...methods[0]!, name: { en: 'Other', pa: 'ਹੋਰ' } })).rejects.toThrow(/already a paddy straw method 1/);
     expect((await get('prali_mgmt_detail.php?id=1&lang=Eng', METHOD_DETAIL))[0]!.mgt_name).toBe(methods[0]!.name.en);
   });
 });

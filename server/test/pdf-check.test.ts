@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { PDFName, PDFString } from 'pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sovrikaDir } from '../src/content/home-files.ts';
+import { sovrikaDir } from '../src/files/paths.ts';
 import { checkPdf } from '../src/console/pdf-check.ts';
 import { inspectPdf, MAX_UNPACKED } from '../src/console/pdf-inspect.ts';
 import { onePage, pdfWith, plainPdf, rawPdf } from './pdf-fixtures.ts';

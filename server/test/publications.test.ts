@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBook, readPublications, setMagazineRates } from '../src/content/publications.ts';
+import { readPublications } from '../src/demo/services.ts';
+import { addBook, setMagazineRates } from './content-writes.ts';
 import { createTestServer, type TestServer } from './helpers.ts';
 import { expectLanguage, expectRefusal, GURMUKHI, list } from './service-helpers.ts';
 
@@ -67,7 +68,7 @@ describe('publications.php', () => {
     for (const [bad, message] of [
       [[{ magazine: 1, subscription: 3, india: 1, abroad: 1 }, { magazine: 9, subscription: 1, india: 1, abroad: 1 }], /no magazine 9/],
       [[{ magazine: 1, subscription: 3, india: 1, abroad: 1 }, { magazine: 1, subscription: 3, india: 2, abroad: 2 }], /given twice/],
-      [[{ magazine: 1, subscription: 3, india: -1, abroad: 1 }], /rate in India must be a whole number/],
+      [[{ magazine: 1, subscription: 3, india: -1, abroad: 1 }], /in India \(₹\) must be a whole number/],
       [[{ magazine: 1, subscription: 77, india: 1, abroad: 1 }], /no kind of subscription 77/],
     ] as const) {
       await expect(setMagazineRates(t.db, bad as never)).rejects.toThrow(message);

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addSeedCrop, bagGrams, bagSize, readSeeds, setCentreStock } from '../src/content/seeds.ts';
+import { bagGrams, readSeeds } from '../src/demo/services.ts';
+import { bagSize } from '../src/reads/seeds.ts';
+import { addSeedCrop, setCentreStock } from './content-writes.ts';
 import { createTestServer, type TestServer } from './helpers.ts';
 import { expectLanguage, expectRefusal, list } from './service-helpers.ts';
 
@@ -111,14 +113,14 @@ describe('storing seed stock', () => {
   });
 
   it.each([
-    ['an unknown variety', 11, [{ variety: 999, bag: '40 kg', price: 1 }], /no variety 999/],
-    ['an unknown centre', 77, [], /no seed sale centre 77/],
+    ['an unknown variety', 11, [{ variety: 999, bag: '40 kg', price: 1 }], /no seed variety 999/],
+    ['an unknown centre', 77, [{ variety: 101, bag: '40 kg', price: 1 }], /no seed sale centre 77/],
     ['a bag without its unit', 11, [{ variety: 101, bag: '40', price: 1 }], /bag size such as/],
     ['a bag in pounds', 11, [{ variety: 101, bag: '40 lb', price: 1 }], /bag size such as/],
     ['a bag of half a gram', 11, [{ variety: 101, bag: '0.5 g', price: 1 }], /bag size such as/],
     ['the same variety and bag twice', 11, [{ variety: 101, bag: '40 kg', price: 1 }, { variety: 101, bag: '40 kg', price: 2 }], /given twice/],
-    ['a negative price', 11, [{ variety: 101, bag: '40 kg', price: -5 }], /price must be a whole number/],
-    ['a price in paise', 11, [{ variety: 101, bag: '40 kg', price: 1799.5 }], /price must be a whole number/],
+    ['a negative price', 11, [{ variety: 101, bag: '40 kg', price: -5 }], /price of a bag \(₹\) must be a whole number/],
+    ['a price in paise', 11, [{ variety: 101, bag: '40 kg', price: 1799.5 }], /price of a bag \(₹\) must be a whole number/],
   ])('refuses %s and keeps the old stock', async (_name, centre, stock, message) => {
     const before = await stockOf(11);
     await expect(setCentreStock(t.db, centre, stock)).rejects.toThrow(message);
@@ -126,9 +128,9 @@ describe('storing seed stock', () => {
   });
 
   it.each([
-    ['a crop identifier in use', { id: 1, en: 'Maize', pa: 'ਮੱਕੀ', varieties: [] }, /crop 1 exists/],
-    ['a variety identifier in use', { id: 9, en: 'Maize', pa: 'ਮੱਕੀ', varieties: [{ id: 101, en: 'A', pa: 'ਅ' }] }, /variety 101 exists/],
-    ['a name without its Punjabi', { id: 9, en: 'Maize', varieties: [] }, /crop 9 \(Punjabi\) must be a text/],
+    ['a crop identifier in use', { id: 1, en: 'Maize', pa: 'ਮੱਕੀ', varieties: [] }, /already a seed crop 1/],
+    ['a variety identifier in use', { id: 9, en: 'Maize', pa: 'ਮੱਕੀ', varieties: [{ id: 101, en: 'A', pa: 'ਅ' }] }, /already a seed variety 101/],
+    ['a name without its Punjabi', { id: 9, en: 'Maize', varieties: [] }, /name \(Punjabi\) must be a text/],
   ])('refuses to add %s', async (_name, crop, message) => {
     await expect(addSeedCrop(t.db, crop as never)).rejects.toThrow(message);
     expect(await get('show_crops.php?lang=Eng', CROP)).toHaveLength(content.crops.length);

@@ -3,11 +3,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { servicePictures, type Folder } from '../scripts/make-service-pictures.ts';
-import { picturesDir } from '../src/content/home-files.ts';
-import { readMachinery } from '../src/content/machinery.ts';
-import { readStrawMethods } from '../src/content/paddy-straw.ts';
-import { readBooks } from '../src/content/publications.ts';
-import { readVideos } from '../src/content/videos.ts';
+import { readBooks, readMachinery, readStrawMethods, readVideos } from '../src/demo/services.ts';
+import { picturesDir } from '../src/files/paths.ts';
 
 const pictures = servicePictures();
 const KB = 1024;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MONTH_NAMES } from '../src/common/lang.ts';
-import { readLocations } from '../src/db/seeds/locations.ts';
-import { addCourse, readTrainings, type CourseInput } from '../src/content/trainings.ts';
+import { readLocations } from '../src/demo/locations.ts';
+import { readTrainings, type CourseInput } from '../src/demo/services.ts';
+import { addCourse } from './content-writes.ts';
 import { createTestServer, type TestServer } from './helpers.ts';
 import { expectLanguage, expectRefusal, list } from './service-helpers.ts';
 
@@ -127,7 +128,7 @@ describe('storing courses', () => {
   });
 
   it.each([
-    ['an unknown venue', { held: [{ venue: 1, start: '2027-03-01' }, { venue: 99, start: '2027-03-02' }] }, /no training venue 99/],
+    ['an unknown venue', { held: [{ venue: 1, start: '2027-03-01' }, { venue: 99, start: '2027-03-02' }] }, /no training place 99/],
     ['an unknown subject', { subject: 42 }, /no training subject 42/],
     ['an impossible date', { held: [{ venue: 1, start: '2027-02-30' }] }, /YYYY-MM-DD/],
     ['no holding', { held: [] }, /held at least once/],

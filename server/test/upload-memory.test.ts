@@ -10,12 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount } from '../src/console/accounts.ts';
 import { DRAW_BUDGET_BYTES, HELPER_BYTES } from '../src/console/uploads.ts';
-import { createDb } from '../src/db/index.ts';
 import { LIMITS_LIFTED } from './helpers.ts';
 import { pngOf } from './picture-fixtures.ts';
-import { startServerProcess, type ServerProcess } from './server-process.ts';
+import { signInOverHttp, startServerProcess, uploadOverHttp, type ServerProcess } from './server-process.ts';
 
 const MB = 1024 * 1024;
 const PROCESS_LIMIT = 256 * MB;
@@ -84,38 +82,6 @@ async function hostilePictures(): Promise<{ name: string; bytes: Buffer; drawn: 
   ];
 }
 
-async function signIn(origin: string): Promise<{ cookie: string; csrf: string }> {
-  const db = createDb({ kind: 'sqlite', file: join(dataDir, 'tarnel.db') });
-  try {
-    await createAccount(db, { username: 'memory', displayName: 'Memory Test', role: 'editor', password: 'wheat-rust-2025!' }, Date.now());
-  } finally {
-    await db.destroy();
-  }
-  // Every cookie the server sets goes back with the next request, as a browser's would.
-  const cookies = new Map<string, string>();
-  const keep = (res: Response) => {
-    for (const set of res.headers.getSetCookie()) {
-      const [pair] = set.split(';');
-      const at = pair!.indexOf('=');
-      cookies.set(pair!.slice(0, at), pair!.slice(at + 1));
-    }
-    return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  };
-  const form = await fetch(`${origin}/console/api/session`);
-  const formCookies = keep(form);
-  const signed = await fetch(`${origin}/console/api/session`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-csrf-token': ((await form.json()) as { csrfToken: string }).csrfToken,
-      ...(formCookies ? { cookie: formCookies } : {}),
-    },
-    body: JSON.stringify({ username: 'memory', password: 'wheat-rust-2025!' }),
-  });
-  if (signed.status !== 200) throw new Error(`The sign-in answered ${signed.status}: ${await signed.text()}`);
-  return { cookie: keep(signed), csrf: ((await signed.json()) as { csrfToken: string }).csrfToken };
-}
-
 // Linux tells a process's memory in /proc. The server here keeps its data in SQLite whatever the suite's
 // database: the drawing does not touch it, so the PostgreSQL run of the suite does not repeat it.
 describe.runIf(process.platform === 'linux' && !process.env.TEST_DATABASE_URL)('sixteen hostile picture uploads at once', () => {
@@ -135,11 +101,12 @@ describe.runIf(process.platform === 'linux' && !process.env.TEST_DATABASE_URL)('
 
   it('keep the process under 256 MB, within the drawing budget', async () => {
     const { origin, pid } = server!;
-    const session = await signIn(origin);
+    const session = await signInOverHttp(origin, dataDir, 'memory');
     const pictures = await hostilePictures();
+    const upload = (picture: { name: string; bytes: Buffer }) => uploadOverHttp(origin, session, '/uploads/pictures/advisories', picture);
     const burst = Array.from({ length: 16 }, (_x, i) => pictures[i % pictures.length]!);
     // Warm: the first upload loads the decoders and the code of the routes, which a running server has.
-    const warm = await upload(origin, session, { name: 'warm.png', bytes: await solid(64, 64).png().toBuffer() });
+    const warm = await upload({ name: 'warm.png', bytes: await solid(64, 64).png().toBuffer() });
     expect(warm.status).toBe(200);
 
     writeFileSync(`/proc/${pid}/clear_refs`, '5');
@@ -151,7 +118,7 @@ describe.runIf(process.platform === 'linux' && !process.env.TEST_DATABASE_URL)('
       seen.count = Math.max(seen.count, now.count);
       seen.rss = Math.max(seen.rss, now.rss);
     }, 20);
-    const answers = await Promise.all(burst.map((p) => upload(origin, session, p))).finally(() => clearInterval(watch));
+    const answers = await Promise.all(burst.map((p) => upload(p))).finally(() => clearInterval(watch));
     const after = memory(pid);
 
     answers.forEach((answer, i) => {
@@ -172,14 +139,3 @@ describe.runIf(process.platform === 'linux' && !process.env.TEST_DATABASE_URL)('
     if (process.env.UPLOAD_MEMORY_REPORT) console.log(report);
   }, 120_000);
 });
-
-async function upload(origin: string, session: { cookie: string; csrf: string }, picture: { name: string; bytes: Buffer }) {
-  const form = new FormData();
-  form.append('file', new Blob([picture.bytes]), picture.name);
-  const res = await fetch(`${origin}/console/api/uploads/pictures/advisories`, {
-    method: 'POST',
-    headers: { cookie: session.cookie, 'x-csrf-token': session.csrf },
-    body: form,
-  });
-  return { status: res.status, body: await res.text() };
-}

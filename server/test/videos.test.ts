@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addRodentAdvice, readRodentAdvice } from '../src/content/rodents.ts';
-import { addVideo, readVideos, YOUTUBE_ID } from '../src/content/videos.ts';
+import { YOUTUBE_ID } from '../src/console/kinds/services.ts';
+import { readRodentAdvice, readVideos } from '../src/demo/services.ts';
+import { addRodentAdvice, addVideo } from './content-writes.ts';
 import { createTestServer, getJson, type TestServer } from './helpers.ts';
 import { expectLanguage, list } from './service-helpers.ts';
 
@@ -65,7 +66,7 @@ describe('fetch_videos.php', () => {
 
   it.each([
     ['an id that is not a YouTube id', { youtube: 'short' }, /YouTube id/],
-    ['an id in use', { youtube: content[0]!.youtube }, /exists already/],
+    ['an id in use', { youtube: content[0]!.youtube }, /there is already a video/],
     ['a thumbnail outside its folder', { youtube: 'tarnelNew99', picture: '../x.jpg' }, /picture/],
   ])('refuses a video with %s', async (_name, change, message) => {
     await expect(addVideo(t.db, { ...content[0]!, ...change })).rejects.toThrow(message);

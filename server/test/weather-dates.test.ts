@@ -4,7 +4,7 @@
 import { Migrator } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrations } from '../src/db/migrations/index.ts';
-import { DemoWeather } from '../src/content/weather.ts';
+import { DemoWeather } from '../src/demo/weather.ts';
 import { createTestDb, createTestServer, getJson, type TestServer } from './helpers.ts';
 
 // The test clock's day in India is 6 January 2025.

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servicesContentDir } from '../src/content/store.ts';
-import { DemoWeather, setWeatherOutlook } from '../src/content/weather.ts';
+import { servicesContentDir } from '../src/demo/files.ts';
+import { DemoWeather } from '../src/demo/weather.ts';
+import { setWeatherOutlook } from './content-writes.ts';
 import { saveRegistration } from '../src/farmers/farmers.ts';
 import { createTestServer, getJson, verifyPhone, type TestServer } from './helpers.ts';
 import { expectLanguage, expectRefusal, list, textOf } from './service-helpers.ts';
@@ -243,8 +244,8 @@ describe('storing an outlook', () => {
     ['no days', 102, [], /1 to 7 days/],
     ['eight days', 102, Array(8).fill(day), /1 to 7 days/],
     ['a maximum below the minimum', 102, [{ ...day, min: 20 }], /below the minimum/],
-    ['two decimals', 102, [{ ...day, rain: 0.25 }], /one decimal/],
-    ['a text for a number', 102, [{ ...day, wind: '5' }], /wind speed must be a number/],
+    ['two decimals', 102, [{ ...day, rain: 0.25 }], /at most 1 decimal/],
+    ['a text for a number', 102, [{ ...day, wind: '5' }], /wind speed \(km\/h\) must be a number/],
     ['a forecast that is only a script', 102, [{ ...day, forecast: { en: '<script>x</script>', pa: '' } }], /no text left/],
   ])('refuses %s and keeps the old outlook', async (_name, district, days, message) => {
     const before = await weatherIn(102);

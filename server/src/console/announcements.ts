@@ -9,7 +9,7 @@ import type { Transaction } from 'kysely';
 import { HttpError } from '../common/errors.ts';
 import type { Clock } from '../common/clock.ts';
 import { bothLanguages } from '../common/lang.ts';
-import { bilingual, invalid, plainText } from '../content/fields.ts';
+import { bilingual, invalid, plainText } from '../checks/texts.ts';
 import type { Database, Db } from '../db/types.ts';
 import { DESC_MAX_LENGTH, TITLE_MAX_LENGTH } from '../push/push-service.ts';
 import type { PushService } from '../push/index.ts';

@@ -5,8 +5,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from '../common/errors.ts';
-import { bilingual, CONTROL_CHARACTERS, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from '../content/fields.ts';
+import { bilingual, CONTROL_CHARACTERS, invalid, isoDate, plainText, richText, wholeNumber, type Bilingual } from '../checks/texts.ts';
+import { PDF_FILE, PICTURE_FILE, type FileFolders } from '../files/paths.ts';
 import type { Field, KindDescription, PointsField } from './kinds/types.ts';
+
+export type { FileFolders };
 
 /** A field's columns in the kind's table (none for links and statements, which live in their own tables). */
 export function columnsOf(field: Field): string[] {
@@ -45,15 +48,6 @@ export function isEmpty(value: unknown): boolean {
     return isEmpty(pair.en) && isEmpty(pair.pa);
   }
   return false;
-}
-
-const PICTURE_NAME = /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.(?:jpg|jpeg|png|webp)$/;
-const PDF_NAME = /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.pdf$/;
-
-export interface FileFolders {
-  /** Folders searched for a picture or PDF, uploads first. */
-  pictures: string[];
-  pdfs: string[];
 }
 
 function fileExists(dirs: string[], ...path: string[]): boolean {
@@ -148,7 +142,7 @@ export function checkField(field: Field, value: unknown, folders: FileFolders): 
     case 'points':
       return checkPoints(field, value);
     case 'picture': {
-      if (typeof value !== 'string' || !PICTURE_NAME.test(value) || value.includes('..')) {
+      if (typeof value !== 'string' || !PICTURE_FILE.test(value) || value.includes('..')) {
         invalid(`${what} must be the name of an uploaded picture`);
       }
       // Each size the app loads must be there (an upload writes both).
@@ -159,7 +153,7 @@ export function checkField(field: Field, value: unknown, folders: FileFolders): 
       return { [field.name]: value };
     }
     case 'pdf': {
-      if (typeof value !== 'string' || !PDF_NAME.test(value) || value.includes('..')) {
+      if (typeof value !== 'string' || !PDF_FILE.test(value) || value.includes('..')) {
         invalid(`${what} must be the name of an uploaded PDF file`);
       }
       if (!fileExists(folders.pdfs, value)) invalid(`${what}: there is no PDF file "${value}": upload it first`);

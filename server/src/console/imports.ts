@@ -7,15 +7,17 @@ import type { Kysely } from 'kysely';
 import { HttpError } from '../common/errors.ts';
 import { writeAudit } from './audit.ts';
 import { csvLine, CsvError, parseCsv } from './csv.ts';
-import { checkRecord, columnsOf, FieldErrors, NOTHING_CHECKED, type CheckedRecord } from './fields.ts';
+import { columnsOf, NOTHING_CHECKED } from './fields.ts';
 import type { Field, KindDescription } from './kinds/types.ts';
 import {
-  checkReferences,
+  checkAcross,
+  checkFields,
   fieldOf,
   inScope,
   insertChecked,
   keyColumns,
   keyOfRow,
+  refuse,
   removeOwnTables,
   updateChecked,
   writeContent,
@@ -169,34 +171,29 @@ async function readFile(ctx: WriteContext, kind: KindDescription, bytes: Buffer)
     throw new ImportRejected(rows.length, [{ line: rows[IMPORT_MAX_ROWS]!.line, reason: `A file may hold ${IMPORT_MAX_ROWS} rows at most` }]);
   }
 
-  const bad = new Map<number, string[]>();
-  const fail = (index: number, reason: string) => bad.set(index, [...(bad.get(index) ?? []), reason]);
-  const checked: CheckedRecord[] = [];
-  rows.forEach((row, index) => {
-    if (row.fields.length !== names.length) {
-      fail(index, `it has ${row.fields.length} field${row.fields.length === 1 ? '' : 's'}, the first line names ${names.length}`);
-      checked.push(NOTHING_CHECKED);
-      return;
-    }
+  // Rows of the wrong width are refused as they are; the others are checked like typed records.
+  const values = rows.map((row) => {
+    if (row.fields.length !== names.length) return undefined;
     const cells = new Map(names.map((n, i) => [n, row.fields[i]!]));
-    const values: Record<string, unknown> = {};
+    const record: Record<string, unknown> = {};
     for (const field of fileFields(kind)) {
       const cols = columnsOf(field);
       if (field.type === 'bilingual' || field.type === 'rich') {
-        values[field.name] = { en: cells.get(cols[0]!) ?? '', pa: cells.get(cols[1]!) ?? '' };
+        record[field.name] = { en: cells.get(cols[0]!) ?? '', pa: cells.get(cols[1]!) ?? '' };
       } else if (cells.has(field.name)) {
-        values[field.name] = cellValue(field, cells.get(field.name)!);
+        record[field.name] = cellValue(field, cells.get(field.name)!);
       } else {
-        values[field.name] = null;
+        record[field.name] = null;
       }
     }
-    try {
-      checked.push(checkRecord(kind, values, ctx.folders, true, fileFields(kind).map((f) => f.name)));
-    } catch (err) {
-      if (!(err instanceof FieldErrors)) throw err;
-      for (const reason of Object.values(err.fields)) fail(index, reason);
-      checked.push(NOTHING_CHECKED);
-    }
+    return record;
+  });
+  const checking = checkFields(ctx, kind, values.map((v) => v ?? {}), true, fileFields(kind).map((f) => f.name));
+  const { checked, bad } = checking;
+  rows.forEach((row, index) => {
+    if (values[index] !== undefined) return;
+    bad.set(index, [`it has ${row.fields.length} field${row.fields.length === 1 ? '' : 's'}, the first line names ${names.length}`]);
+    checked[index] = NOTHING_CHECKED;
   });
 
   // The same row twice in one file: the second would silently win.
@@ -207,27 +204,12 @@ async function readFile(ctx: WriteContext, kind: KindDescription, bytes: Buffer)
       if (bad.has(index)) return;
       const id = JSON.stringify(match.map((m) => row.columns[m]));
       const first = seen.get(id);
-      if (first !== undefined) fail(index, `it repeats line ${rows[first]!.line} (the same ${match.join(' and ')})`);
+      if (first !== undefined) refuse(checking, index, `it repeats line ${rows[first]!.line} (the same ${match.join(' and ')})`);
       else seen.set(id, index);
     });
   }
 
-  const good = checked.map((row, index) => ({ row, index })).filter(({ index }) => !bad.has(index));
-  const refs = await checkReferences(ctx.db, ctx.registry, kind, good.map((g) => g.row));
-  refs.forEach((problems, i) => {
-    for (const reason of Object.values(problems)) fail(good[i]!.index, reason);
-  });
-  if (kind.check) {
-    for (const { row, index } of good) {
-      if (bad.has(index)) continue;
-      try {
-        await kind.check(row.columns, ctx.db);
-      } catch (err) {
-        if (!(err instanceof HttpError)) throw err;
-        fail(index, err.message);
-      }
-    }
-  }
+  await checkAcross(ctx.db, ctx.registry, kind, checking);
   if (bad.size > 0) {
     const report = [...bad.entries()]
       .sort(([a], [b]) => a - b)

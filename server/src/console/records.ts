@@ -5,10 +5,11 @@
 import { createHash } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { HttpError } from '../common/errors.ts';
-import { CONTROL_CHARACTERS } from '../content/fields.ts';
+import { CONTROL_CHARACTERS } from '../checks/texts.ts';
 import type { Database, Db } from '../db/types.ts';
+import type { FileFolders } from '../files/paths.ts';
 import { writeAudit, type Actor } from './audit.ts';
-import { checkRecord, columnsOf, FieldErrors, pointColumns, readField, type CheckedRecord, type FileFolders } from './fields.ts';
+import { checkRecord, columnsOf, FieldErrors, NOTHING_CHECKED, pointColumns, readField, type CheckedRecord } from './fields.ts';
 import type { Field, KindDescription, LinksField, NumberField, PointsField, ReferenceField } from './kinds/types.ts';
 
 type AnyDb = Kysely<any> | Transaction<any>;
@@ -372,32 +373,48 @@ export function constraintError(err: unknown, kind: KindDescription): HttpError 
   return undefined;
 }
 
-export interface WriteContext {
-  db: Db;
+/** What checking and writing records needs: the database (or an open transaction), the kinds, the files. */
+export interface RecordContext {
+  db: Db | Transaction<Database>;
   registry: Registry;
   folders: FileFolders;
+}
+
+export interface WriteContext extends RecordContext {
+  db: Db;
   actor: Actor;
   now: number;
 }
 
+/** Runs work in the caller's transaction, or in one of its own, so that it is written whole or not at all. */
+export function inTransaction<T>(db: Db | Transaction<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
 /**
- * The one door of every change the console makes to content (records added, changed, removed,
- * imported, advisories published): one transaction holding the change and its audit entry, and what
- * the database refuses turned into an answer for the editor. Whatever must follow every change of
- * content (dropping answers kept for the app) belongs here, after the transaction.
+ * The one door of every change of content (records added, changed, removed, imported, advisories
+ * published, the demo content filled in): one transaction holding the change and its audit entry (or the
+ * caller's transaction, which it joins), and what the database refuses turned into an answer for the
+ * editor. Whatever must follow every change of content (dropping answers kept for the app) belongs here,
+ * after the transaction.
  */
-export async function writeContent<T>(ctx: WriteContext, kind: KindDescription, work: (trx: Transaction<any>) => Promise<T>): Promise<T> {
+export async function writeContent<T>(
+  ctx: Pick<RecordContext, 'db'>,
+  kind: KindDescription,
+  work: (trx: Transaction<any>) => Promise<T>,
+): Promise<T> {
   try {
-    return await ctx.db.transaction().execute((trx) => work(trx as unknown as Transaction<any>));
+    return await inTransaction(ctx.db, (trx) => work(trx as unknown as Transaction<any>));
   } catch (err) {
     throw constraintError(err, kind) ?? err;
   }
 }
 
-async function writeOwnTables(trx: AnyDb, kind: KindDescription, key: Key, checked: CheckedRecord) {
+/** Writes a record's links and statements; a record just added (`fresh`) has none to replace. */
+async function writeOwnTables(trx: AnyDb, kind: KindDescription, key: Key, checked: CheckedRecord, fresh = false) {
   for (const field of kind.fields) {
     if (field.type === 'links' && field.name in checked.links) {
-      await trx.deleteFrom(field.through).where(field.ownColumn, '=', key).execute();
+      if (!fresh) await trx.deleteFrom(field.through).where(field.ownColumn, '=', key).execute();
       const ids = checked.links[field.name]!;
       for (let i = 0; i < ids.length; i += 200) {
         await trx
@@ -407,7 +424,7 @@ async function writeOwnTables(trx: AnyDb, kind: KindDescription, key: Key, check
       }
     }
     if (field.type === 'points' && field.name in checked.points) {
-      await pointsScope(trx.deleteFrom(field.through).where(field.ownColumn, '=', key), field).execute();
+      if (!fresh) await pointsScope(trx.deleteFrom(field.through).where(field.ownColumn, '=', key), field).execute();
       const items = checked.points[field.name]!;
       const { position, en, pa } = pointColumns(field);
       if (items.length > 0) {
@@ -431,7 +448,7 @@ async function removeOwnTables(trx: AnyDb, kind: KindDescription, keys: Key[] | 
 /** Checks a record completely (fields, cross-field rules, references); throws FieldErrors or HttpError. */
 export async function checkWholeRecord(
   trx: AnyDb,
-  ctx: WriteContext,
+  ctx: RecordContext,
   kind: KindDescription,
   values: unknown,
   creating: boolean,
@@ -453,7 +470,8 @@ async function nextPosition(trx: AnyDb, kind: KindDescription, field: NumberFiel
   return Math.min(Number(row?.n ?? 0) + 1, field.max);
 }
 
-export async function insertChecked(trx: AnyDb, kind: KindDescription, checked: CheckedRecord): Promise<Key> {
+/** Adds a checked record; `given` are columns no field covers that the content itself gives (a demo crop's slug). */
+export async function insertChecked(trx: AnyDb, kind: KindDescription, checked: CheckedRecord, given: Record<string, unknown> = {}): Promise<Key> {
   const columns = { ...checked.columns };
   for (const field of kind.fields) {
     if (field.type === 'number' && field.next && columns[field.name] === undefined) {
@@ -463,11 +481,11 @@ export async function insertChecked(trx: AnyDb, kind: KindDescription, checked: 
   const extra = kind.onCreate ? await kind.onCreate(columns, trx as Db) : {};
   const row = await trx
     .insertInto(kind.table)
-    .values({ ...columns, ...extra, ...kind.scope })
+    .values({ ...columns, ...extra, ...given, ...kind.scope })
     .returning(keyColumns(kind))
     .executeTakeFirstOrThrow();
   const key = keyOfRow(kind, row as Record<string, unknown>);
-  await writeOwnTables(trx, kind, key, checked);
+  await writeOwnTables(trx, kind, key, checked, true);
   return key;
 }
 
@@ -489,6 +507,18 @@ function nameOf(kind: KindDescription, values: Record<string, unknown>): string 
   return field ? labelText(field, values[field.name]) : '';
 }
 
+/** The field that a taken key is reported on: the key, or the last of its fields. */
+function keyField(kind: KindDescription): string {
+  return keyColumns(kind).at(-1)!;
+}
+
+/** Why a new record's key cannot be had: a record of the kind has it, or one of another kind that shares the table. */
+function takenKey(kind: KindDescription, key: Key, mine: boolean): string {
+  return mine
+    ? `There is already a ${kind.singular} ${keyColumns(kind).length === 1 ? key : 'with these values'}`
+    : `The number ${key} is taken by a record of another kind that shares this table`;
+}
+
 /** Whether any row of the kind's table (of this kind or another that shares it) has the key. */
 async function keyTaken(trx: AnyDb, kind: KindDescription, key: Key): Promise<boolean> {
   return (await whereKey(trx.selectFrom(kind.table).select(keyColumns(kind)), kind, key).executeTakeFirst()) !== undefined;
@@ -506,13 +536,7 @@ export async function createRecord(
     if (!kind.generatedKey) {
       const key = keyOfRow(kind, checked.columns);
       if (await keyTaken(trx, kind, key)) {
-        const mine = await findRecord(trx, kind, key);
-        const field = keyColumns(kind).length === 1 ? keyColumns(kind)[0]! : keyColumns(kind).at(-1)!;
-        throw new FieldErrors({
-          [field]: mine
-            ? `There is already a ${kind.singular} ${keyColumns(kind).length === 1 ? key : 'with these values'}`
-            : `The number ${key} is taken by a record of another kind that shares this table`,
-        });
+        throw new FieldErrors({ [keyField(kind)]: takenKey(kind, key, (await findRecord(trx, kind, key)) !== undefined) });
       }
     }
     const key = await insertChecked(trx, kind, checked);
@@ -588,6 +612,185 @@ export async function removeRecord(ctx: WriteContext, kind: KindDescription, key
       before: before.values,
       after: null,
     });
+  });
+}
+
+/** Many records checked at once: each one checked (or NOTHING_CHECKED), and the reasons of those refused, by place. */
+export interface CheckedRecords {
+  checked: CheckedRecord[];
+  bad: Map<number, string[]>;
+}
+
+/** Adds a reason why the record at `index` of many is refused. */
+export function refuse(records: CheckedRecords, index: number, reason: string): void {
+  records.bad.set(index, [...(records.bad.get(index) ?? []), reason]);
+}
+
+/** Checks the fields of many records as the console checks one (`only`: just these fields). */
+export function checkFields(
+  ctx: Pick<RecordContext, 'folders'>,
+  kind: KindDescription,
+  values: readonly unknown[],
+  creating: boolean,
+  only?: string[],
+): CheckedRecords {
+  const records: CheckedRecords = { checked: [], bad: new Map() };
+  values.forEach((value, index) => {
+    try {
+      records.checked.push(checkRecord(kind, value, ctx.folders, creating, only));
+    } catch (err) {
+      if (!(err instanceof FieldErrors)) throw err;
+      for (const reason of Object.values(err.fields)) refuse(records, index, reason);
+      records.checked.push(NOTHING_CHECKED);
+    }
+  });
+  return records;
+}
+
+/** What the fields alone cannot tell, for the records not refused yet: the keys they name exist, the kind's own checks pass. */
+export async function checkAcross(db: AnyDb, registry: Registry, kind: KindDescription, records: CheckedRecords): Promise<void> {
+  const good = records.checked.map((row, index) => ({ row, index })).filter(({ index }) => !records.bad.has(index));
+  const refs = await checkReferences(db, registry, kind, good.map((g) => g.row));
+  refs.forEach((problems, i) => {
+    for (const reason of Object.values(problems)) refuse(records, good[i]!.index, reason);
+  });
+  if (!kind.check) return;
+  for (const { row, index } of good) {
+    if (records.bad.has(index)) continue;
+    try {
+      await kind.check(row.columns, db as Db);
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      refuse(records, index, err.message);
+    }
+  }
+}
+
+/** A record to add: its fields as the console sends them, and columns that no field covers but the content gives (a demo crop's slug). */
+export interface NewRecord {
+  values: Record<string, unknown>;
+  columns?: Record<string, unknown>;
+}
+
+export interface AddOptions {
+  /** What a record whose key is stored does: it is refused (the default), or it changes the stored one. */
+  existing?: 'refuse' | 'update';
+  /** Names the record at a place in refusals (default: the kind's singular and the key). */
+  label?: (index: number) => string;
+  /** Only these fields are checked and written; a stored record keeps its others. */
+  only?: string[];
+}
+
+/** The keys among these that rows of the kind's table have: any row, and the rows of the kind's own scope. */
+async function storedKeys(trx: AnyDb, kind: KindDescription, keys: Key[]): Promise<{ any: Set<string>; mine: Set<string> }> {
+  const found = { any: new Set<string>(), mine: new Set<string>() };
+  if (keyColumns(kind).length > 1) {
+    for (const key of keys) {
+      if (await keyTaken(trx, kind, key)) found.any.add(String(key));
+      if (await inScope(whereKey(trx.selectFrom(kind.table).select(keyColumns(kind)), kind, key), kind).executeTakeFirst()) found.mine.add(String(key));
+    }
+    return found;
+  }
+  const column = singleColumn(kind);
+  for (let i = 0; i < keys.length; i += 500) {
+    const chunk = keys.slice(i, i + 500);
+    const rows = (await trx.selectFrom(kind.table).select(column).where(column, 'in', chunk).execute()) as Record<string, unknown>[];
+    for (const row of rows) found.any.add(String(keyOfRow(kind, row)));
+    if (kind.scope) {
+      const own = (await inScope(trx.selectFrom(kind.table).select(column).where(column, 'in', chunk), kind).execute()) as Record<string, unknown>[];
+      for (const row of own) found.mine.add(String(keyOfRow(kind, row)));
+    }
+  }
+  if (!kind.scope) found.mine = found.any;
+  return found;
+}
+
+/**
+ * Adds many records of a kind in one step, the batch form of createRecord (the demo content is filled in
+ * through it). Every record is checked as one typed in the console (its fields, the keys it names, the
+ * kind's own checks, a key that neither a stored record nor another of the batch has) before anything is
+ * written; one refused record refuses them all, with every reason. In the caller's transaction, or one of
+ * its own. No audit entry is written: nobody edited these records. Returns their keys in order.
+ */
+export async function addRecords(ctx: RecordContext, kind: KindDescription, records: readonly NewRecord[], options: AddOptions = {}): Promise<Key[]> {
+  return writeContent(ctx, kind, async (trx) => {
+    const checking = checkFields(ctx, kind, records.map((r) => r.values), true, options.only);
+    const keys = records.map((record, index): Key | undefined => {
+      if (kind.generatedKey || checking.bad.has(index)) return undefined;
+      const { columns } = checking.checked[index]!;
+      if (keyColumns(kind).every((c) => c in columns)) return keyOfRow(kind, columns);
+      // A key field shown but never written (a crop on the page of its practices) names the record to change.
+      const key = parseKey(kind, keyColumns(kind).map((c) => String(record.values[c] ?? '')).join(KEY_SEPARATOR));
+      if (key === null) refuse(checking, index, `${kind.label} need the key of the ${kind.singular}`);
+      return key ?? undefined;
+    });
+    const label = options.label ?? ((index: number) => `${kind.singular.charAt(0).toUpperCase()}${kind.singular.slice(1)} ${keys[index] ?? `${index + 1} of ${records.length}`}`);
+    const first = new Map<string, number>();
+    keys.forEach((key, index) => {
+      if (key === undefined) return;
+      if (first.has(String(key))) refuse(checking, index, `the ${kind.singular} ${key} is given twice`);
+      else first.set(String(key), index);
+    });
+    await checkAcross(trx, ctx.registry, kind, checking);
+    const update = options.existing === 'update';
+    const stored = await storedKeys(trx, kind, keys.filter((k, i): k is Key => k !== undefined && !checking.bad.has(i)));
+    keys.forEach((key, index) => {
+      if (checking.bad.has(index)) return;
+      if (key === undefined || !stored.any.has(String(key))) {
+        // A kind whose records are made elsewhere (a crop's practices, on the crops) only changes them.
+        if (kind.create === false) refuse(checking, index, `there is no ${kind.singular} ${key ?? ''} to change`.replace(/ {2}/, ' '));
+        return;
+      }
+      const mine = stored.mine.has(String(key));
+      if (!update || !mine) refuse(checking, index, takenKey(kind, key, mine));
+    });
+    if (checking.bad.size > 0) {
+      const reasons = [...checking.bad.entries()].sort(([a], [b]) => a - b);
+      // After the record's name, each reason reads on: "Machine 91: name (English) must not be empty".
+      const lower = (reason: string) => (/^[A-Z][a-z]*\b/.test(reason) && !/^[A-Z][a-z]*[A-Z]/.test(reason) ? `${reason.charAt(0).toLowerCase()}${reason.slice(1)}` : reason);
+      const shown = reasons.slice(0, 20).map(([index, why]) => `${label(index)}: ${why.map(lower).join('; ')}`);
+      if (reasons.length > shown.length) shown.push(`and ${reasons.length - shown.length} more`);
+      throw new HttpError(400, shown.join('\n'));
+    }
+    // A position left empty goes after the list's last, and after the batch's earlier records of that list.
+    for (const field of kind.fields) {
+      if (field.type !== 'number' || !field.next) continue;
+      const highest = new Map<string, number>();
+      for (const [index, checked] of checking.checked.entries()) {
+        const key = keys[index];
+        if ((key !== undefined && stored.mine.has(String(key))) || checked.columns[field.name] !== undefined) continue;
+        const list = JSON.stringify(field.next.map((within) => checked.columns[within]));
+        const position = Math.min((highest.get(list) ?? (await nextPosition(trx, kind, field, checked.columns)) - 1) + 1, field.max);
+        highest.set(list, position);
+        checked.columns[field.name] = position;
+      }
+    }
+    // Rows that are only their columns, under keys of their own, go in statements of many rows.
+    const plain = !kind.generatedKey && !kind.fields.some(inOwnTable);
+    const out: Key[] = [];
+    let pending: Record<string, unknown>[] = [];
+    const flush = async () => {
+      for (let i = 0; i < pending.length; i += 200) await trx.insertInto(kind.table).values(pending.slice(i, i + 200)).execute();
+      pending = [];
+    };
+    for (const [index, record] of records.entries()) {
+      const key = keys[index];
+      const checked = checking.checked[index]!;
+      if (key !== undefined && stored.mine.has(String(key))) {
+        await flush();
+        await updateChecked(trx, kind, key, checked);
+        out.push(key);
+      } else if (plain && key !== undefined) {
+        const extra = kind.onCreate ? await kind.onCreate(checked.columns, trx as Db) : {};
+        pending.push({ ...checked.columns, ...extra, ...record.columns, ...kind.scope });
+        out.push(key);
+      } else {
+        await flush();
+        out.push(await insertChecked(trx, kind, checked, record.columns));
+      }
+    }
+    await flush();
+    return out;
   });
 }
 

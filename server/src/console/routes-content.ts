@@ -20,7 +20,8 @@ import { sql } from 'kysely';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from '../common/errors.ts';
-import { CONTROL_CHARACTERS } from '../content/fields.ts';
+import { CONTROL_CHARACTERS } from '../checks/texts.ts';
+import { PDF_FILE } from '../files/paths.ts';
 import { idKey, key as queryKey, readQuery } from '../common/query.ts';
 import { actorOf, writeAudit } from './audit.ts';
 import { importColumns, importCsv, importTemplate, IMPORT_MAX_BYTES } from './imports.ts';
@@ -289,7 +290,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Params: { folder: string } }>('/uploads/pdfs/:folder', async (request) => {
     if (request.params.folder !== 'sovrika') throw new HttpError(404, `There is no PDF folder "${request.params.folder}"`);
     const file = await uploadedFile(request, app.config.uploadsDir, PDF_MAX_BYTES);
-    const stored = await storePdf(app.config.uploadsDir, 'sovrika', file, 'sovrika').finally(() => file.discard());
+    const stored = await storePdf(app.config.uploadsDir, file, 'sovrika').finally(() => file.discard());
     await writeAudit(app.db, actorOf(request.account!), app.clock.now(), {
       action: 'upload',
       kind: 'pdfs',
@@ -304,7 +305,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   // A PDF named in a record, uploaded or of the demo content, for the editor to open before saving.
   app.get<{ Params: { folder: string; file: string } }>('/uploads/pdfs/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params;
-    const dir = folder === 'sovrika' && /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.pdf$/.test(file) && !file.includes('..')
+    const dir = folder === 'sovrika' && PDF_FILE.test(file) && !file.includes('..')
       ? app.console.folders.pdfs.find((d) => existsSync(join(d, file)))
       : undefined;
     if (!dir) throw new HttpError(404, `There is no PDF file "${file}"`);

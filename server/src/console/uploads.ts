@@ -24,6 +24,7 @@ import { HttpError } from '../common/errors.ts';
 import { runHelper } from '../common/helper-process.ts';
 import { makePrivateFolder, PRIVATE_FILE_MODE } from '../common/private-files.ts';
 import { WorkBudget } from '../common/work-budget.ts';
+import { INCOMING, incomingFolder, PICTURE_FOLDER, uploadedPictureFolders, uploadFolders } from '../files/paths.ts';
 import { checkPdf } from './pdf-check.ts';
 import { MAX_PIXELS, type DrawnPicture } from './picture-draw.ts';
 
@@ -35,16 +36,13 @@ export const PDF_MAX_BYTES = 30 * 1024 * 1024;
 export const MAX_SIDE = 10_000;
 /** What the helpers drawing pictures at one time may take of the machine's memory. */
 export const DRAW_BUDGET_BYTES = 256 * 1024 * 1024;
-/** What a drawing helper takes before it decodes anything (Node.js, its TypeScript loader and sharp). */
+/** What a drawing helper takes before it decodes anything (Node.js and sharp, and from the sources its TypeScript loader). */
 export const HELPER_BYTES = 100 * 1024 * 1024;
 const DRAW_TIME_LIMIT_MS = 60_000;
-/** Where uploads are kept while they arrive and are checked. */
-export const INCOMING = '.incoming';
 /** A partial file older than this was left by a process that ended; younger ones may be another's. */
 const LEFTOVER_AGE_MS = 60 * 60 * 1000;
 const MB = 1024 * 1024;
 
-const FOLDER = /^[a-z][a-z0-9_]{0,31}$/;
 /** The formats accepted, by the first bytes of their files: nothing else reaches the decoders. */
 const SIGNATURES: [string, (head: Buffer) => boolean][] = [
   ['jpeg', (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff],
@@ -84,7 +82,7 @@ export interface Incoming {
  * body cut short), what was written is removed; a full disk is thrown as storageRefusal says.
  */
 export async function keepIncoming(uploadsDir: string, source: Readable): Promise<Incoming> {
-  const dir = join(uploadsDir, INCOMING);
+  const dir = incomingFolder(uploadsDir);
   const path = join(dir, `${randomBytes(12).toString('hex')}.part`);
   try {
     makePrivateFolder(dir);
@@ -244,7 +242,7 @@ async function pictureHeader(path: string): Promise<{ meta: sharp.Metadata; head
 }
 
 export async function storePicture(uploadsDir: string, folder: string, incoming: Incoming): Promise<StoredPicture> {
-  if (!FOLDER.test(folder) || folder === 'thumb') throw new HttpError(400, `"${folder}" is not a picture folder`);
+  if (!PICTURE_FOLDER.test(folder) || folder === 'thumb') throw new HttpError(400, `"${folder}" is not a picture folder`);
   const { meta, head } = await pictureHeader(incoming.path);
   const { width, height } = meta as { width: number; height: number };
   const size = `${width} × ${height} pixels`;
@@ -273,8 +271,9 @@ export async function storePicture(uploadsDir: string, folder: string, incoming:
   if ('damaged' in drawn) throw new HttpError(415, 'The picture cannot be read: it may be damaged');
   const [full, thumb] = [Buffer.from(drawn.full), Buffer.from(drawn.thumb)];
   const file = hashName(full, 'webp');
-  await writeWhole(join(uploadsDir, 'images', folder, 'thumb'), file, thumb);
-  await writeWhole(join(uploadsDir, 'images', folder), file, full);
+  const folders = uploadedPictureFolders(uploadsDir, folder);
+  await writeWhole(folders.thumb, file, thumb);
+  await writeWhole(folders.full, file, full);
   return { file, width: drawn.width, height: drawn.height, bytes: full.length, thumbBytes: thumb.length };
 }
 
@@ -284,8 +283,8 @@ export interface StoredPdf {
   pages: number;
 }
 
-/** Checks an uploaded PDF and moves it into its folder under a name of its hash. */
-export async function storePdf(uploadsDir: string, folder: 'sovrika', incoming: Incoming, prefix: string): Promise<StoredPdf> {
+/** Checks an uploaded PDF and moves it into the periodical's folder of the uploads under a name of its hash. */
+export async function storePdf(uploadsDir: string, incoming: Incoming, prefix: string): Promise<StoredPdf> {
   const head = await headOf(incoming.path);
   if (incoming.bytes < 64 || !/^%PDF-[12]\.\d/.test(head.toString('latin1', 0, 16))) throw new HttpError(415, 'The file is not a PDF');
   const tail = await open(incoming.path, 'r').then(async (file) => {
@@ -301,7 +300,7 @@ export async function storePdf(uploadsDir: string, folder: 'sovrika', incoming: 
   const verdict = await pdfChecks.run(1, () => checkPdf(incoming.path));
   if (!verdict.ok) throw new HttpError(415, verdict.reason);
   const file = `${prefix}-${verdict.sha256.slice(0, 20)}.pdf`;
-  const dir = join(uploadsDir, folder);
+  const dir = uploadFolders(uploadsDir).pdfs;
   try {
     makePrivateFolder(dir);
     await uploadStorage.rename(incoming.path, join(dir, file));

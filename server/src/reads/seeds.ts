@@ -17,8 +17,8 @@ import type {
   SeedStockRecord,
   SeedVarietyRecord,
 } from '@tarnel/contract/endpoints';
+import type { Bilingual } from '../checks/texts.ts';
 import { bilingual, pick } from '../common/lang.ts';
-import { bagSize } from '../content/seeds.ts';
 import type { Db } from '../db/types.ts';
 
 export async function seedCrops(db: Db, lang: string): Promise<SeedCropRecord[]> {
@@ -83,4 +83,10 @@ export async function centreStock(db: Db, centreId: number, lang: string): Promi
     bag_size: pick(lang, bagSize(r.bag_grams)),
     rate: String(r.price),
   }));
+}
+
+/** A bag's size as the farmer reads it: "40 kg", "1.5 kg", "500 g" (in Punjabi "40 ਕਿਲੋ", "500 ਗ੍ਰਾਮ"). */
+export function bagSize(grams: number): Bilingual {
+  const [amount, unit] = grams >= 1000 && grams % 100 === 0 ? [String(grams / 1000), 'kg'] : [String(grams), 'g'];
+  return unit === 'kg' ? { en: `${amount} kg`, pa: `${amount} ਕਿਲੋ` } : { en: `${amount} g`, pa: `${amount} ਗ੍ਰਾਮ` };
 }

@@ -17,8 +17,11 @@
 import type { WeatherDayRecord } from '@tarnel/contract/endpoints';
 import { indiaDate } from '../common/clock.ts';
 import { bilingual, pick } from '../common/lang.ts';
-import { DEMO_DAYS, OUTLOOK_DAYS_MAX, type DemoWeather } from '../content/weather.ts';
 import type { Db } from '../db/types.ts';
+import { DEMO_DAYS, type DemoWeather } from '../demo/weather.ts';
+
+/** Days an outlook covers at most, today included. */
+export const OUTLOOK_DAYS_MAX = 7;
 
 /** The district a registered farmer lives in; undefined for a phone without a registration. */
 export async function farmerDistrict(db: Db, phone: string): Promise<number | undefined> {

@@ -5,7 +5,7 @@
 // A key that a browser uses is seen by every browser that uses it: the deployment restricts it, at the
 // API's console, to the YouTube Data API and to the addresses the app is served from.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 
 export default async function appSettingsRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {

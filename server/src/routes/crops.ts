@@ -17,7 +17,7 @@
 // - cropdisease.php, cropinsect.php and cropweed.php name the crops in Punjabi unless English is asked
 //   (the screens that ask send no language).
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { idKey, key, langKey, textKey } from '../common/query.ts';
 import {
   affectedCrops,

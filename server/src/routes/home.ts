@@ -3,11 +3,11 @@
 // reads/home.ts).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { endpoint, sendJsonError } from '../common/endpoint.ts';
 import { identifierOf, idKey, key, langKey } from '../common/query.ts';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { sovrikaDir } from '../content/home-files.ts';
+import { fileFolders, sovrikaDir } from '../files/paths.ts';
+import { endpoint, sendJsonError } from './endpoint.ts';
 import {
   advisories,
   advisoryDetail,
@@ -77,8 +77,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     if (file === undefined) return sendJsonError(reply, 404, `No issue of Sovrika is called "${request.params.file}"`);
     reply.type('application/pdf').header('content-disposition', `inline; filename="${edition}.pdf"`);
     // Uploaded through the console, or one of the demo content's.
-    const uploaded = join(app.config.uploadsDir, 'sovrika');
-    const dir = existsSync(join(uploaded, file)) ? uploaded : sovrikaDir;
+    const dir = fileFolders(app.config.uploadsDir).pdfs.find((d) => existsSync(join(d, file))) ?? sovrikaDir;
     return sendContentFile(reply, file, dir);
   });
 

@@ -2,8 +2,8 @@
 // JSON answers get their ETags and compression from `endpoint()`). Later subsystems add their module to
 // `routeModules`.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import apiCors from '../plugins/cors.ts';
-import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
+import apiCors from '../http/cors.ts';
+import { jsonErrorsOnly, notFound } from '../http/errors.ts';
 import appSettingsRoutes from './app-settings.ts';
 import cropRoutes from './crops.ts';
 import homeRoutes from './home.ts';

@@ -2,7 +2,7 @@
 // reads/locations.ts). An empty identifier (a farmer registered without a state asks for its districts)
 // names nothing and answers an empty list, as every identifier that names nothing does.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { langKey, optionalIdKey } from '../common/query.ts';
 import { blocks, districts, states } from '../reads/locations.ts';
 

@@ -1,7 +1,7 @@
 // Farm machinery (its reads: reads/machinery.ts): the categories, a category's machines and one
 // machine's detail.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { idKey, langKey } from '../common/query.ts';
 import { machineCategories, machineDetail, machines } from '../reads/machinery.ts';
 

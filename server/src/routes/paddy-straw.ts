@@ -1,7 +1,7 @@
 // Paddy straw management by other means than machines (its reads: reads/paddy-straw.ts): the methods and
 // one method's detail.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { idKey, langKey } from '../common/query.ts';
 import { strawMethod, strawMethods } from '../reads/paddy-straw.ts';
 

@@ -6,26 +6,24 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { sendJsonError } from '../common/endpoint.ts';
-import { picturesDir } from '../content/home-files.ts';
+import { fileFolders, PICTURE_FILE, PICTURE_FOLDER } from '../files/paths.ts';
+import { sendJsonError } from './endpoint.ts';
 
 /** Pictures are never changed under their name: phones may keep them a month. */
 const PICTURE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
-const FOLDER = /^[a-z][a-z0-9_]{0,31}$/;
-export const PICTURE_FILE = /^[a-zA-Z0-9][a-zA-Z0-9_.-]{0,100}\.(?:jpg|jpeg|png|webp)$/;
 
 function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();
 }
 
 export default async function pictureRoutes(app: FastifyInstance, opts: { dirs?: string[] } = {}): Promise<void> {
-  const roots = opts.dirs ?? [join(app.config.uploadsDir, 'images'), picturesDir];
+  const roots = opts.dirs ?? fileFolders(app.config.uploadsDir).pictures;
   // Only `reply.sendFile` is wanted: the routes below decide which names exist.
   await app.register(fastifyStatic, { root: roots, serve: false, index: false, dotfiles: 'deny' });
 
   const send = async (reply: FastifyReply, folder: string, file: string, thumb: boolean): Promise<unknown> => {
-    const named = FOLDER.test(folder) && folder !== 'thumb' && PICTURE_FILE.test(file) && !file.includes('..');
+    const named = PICTURE_FOLDER.test(folder) && folder !== 'thumb' && PICTURE_FILE.test(file) && !file.includes('..');
     const dir = named
       ? roots.map((root) => join(root, folder, ...(thumb ? ['thumb'] : []))).find((d) => isFile(join(d, file)))
       : undefined;

@@ -1,7 +1,7 @@
 // Publications (their reads: reads/publications.ts): the books' price list and the magazines'
 // subscription rates.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { langKey } from '../common/query.ts';
 import { books, magazineRates } from '../reads/publications.ts';
 

@@ -16,8 +16,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, sendJsonError } from '../common/errors.ts';
 import { key, readQuery } from '../common/query.ts';
-import apiCors from '../plugins/cors.ts';
-import { jsonErrorsOnly, notFound } from '../plugins/errors.ts';
+import apiCors from '../http/cors.ts';
+import { jsonErrorsOnly, notFound } from '../http/errors.ts';
 import { hashToken, LocalPushService, TOKEN_FORM } from '../push/local.ts';
 
 const UNKNOWN_TOKEN = 'This push token is not known: ask for a new one';

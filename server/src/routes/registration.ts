@@ -14,7 +14,7 @@
 // it back as `Authorization: Bearer <key>` for the same phone.
 import type { FastifyInstance } from 'fastify';
 import { issueDeviceKey } from '../auth/device-keys.ts';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { HttpError } from '../common/errors.ts';
 import { bothLanguages } from '../common/lang.ts';
 import { idKey, key, langKey, optionalIdKey, phoneKey, textKey } from '../common/query.ts';

@@ -1,6 +1,6 @@
 // The advice on rodent control (its read: reads/rodents.ts).
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { langKey } from '../common/query.ts';
 import { rodentAdvice } from '../reads/rodents.ts';
 

@@ -1,7 +1,7 @@
 // Seed availability (its reads: reads/seeds.ts): the crops and their varieties, the centres that hold a
 // variety, the centres, and everything one centre holds.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { idKey, langKey } from '../common/query.ts';
 import { centreStock, seedCentres, seedCrops, seedVarieties, varietyCentres } from '../reads/seeds.ts';
 

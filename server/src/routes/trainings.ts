@@ -6,7 +6,7 @@
 // district or a subject, YYYY-MM for a month); a district or subject follows the identifier rule, so one
 // that names nothing ("07" too) answers [], as does a month without courses.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { HttpError } from '../common/errors.ts';
 import { identifierOf, ID_DIGITS_MAX, key, langKey } from '../common/query.ts';
 import { isView, trainingChoices, trainingCourses, type Choice, type View } from '../reads/trainings.ts';

@@ -1,7 +1,7 @@
 // The farm videos (their read: reads/videos.ts). The thumbnails' addresses are made from the address under
 // which the request came, so the answer is kept for each such address.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { HttpError } from '../common/errors.ts';
 import { langKey } from '../common/query.ts';
 import { videos } from '../reads/videos.ts';

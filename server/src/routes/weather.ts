@@ -3,9 +3,9 @@
 // and the outlook of any district. A phone without a registration gets [].
 import type { FastifyInstance } from 'fastify';
 import { indiaDate } from '../common/clock.ts';
-import { endpoint } from '../common/endpoint.ts';
+import { endpoint } from './endpoint.ts';
 import { idKey, langKey, phoneKey } from '../common/query.ts';
-import { DemoWeather } from '../content/weather.ts';
+import { DemoWeather } from '../demo/weather.ts';
 import { farmerDistrict, outlook } from '../reads/weather.ts';
 
 export default async function weatherRoutes(app: FastifyInstance): Promise<void> {

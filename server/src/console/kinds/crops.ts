@@ -1,10 +1,28 @@
 // The crop knowledge: the sub-types of the three categories, the crops, the sowing-time groups of varieties
 // and the varieties, each crop's practices, and the weeds, insect pests, diseases and deficiencies with the
-// crops they affect. Texts are checked as the crop store checks them (its lengths, its cleaning of rich
-// text). A crop's menu in the app is not stored: it is made from this content on every request.
-import { NAME_MAX, POINTS_MAX, PRACTICE_LIMITS, PROBLEM_FOLDERS, STATEMENT_MAX } from '../../content/crops-store.ts';
+// crops they affect. These descriptions are the rules of the crop knowledge, whoever writes it: the console,
+// its imports and the demo content. A crop's menu in the app is not stored: it is made from this content on
+// every request.
 import type { PracticeKind, ProblemKind } from '../../db/types.ts';
+import { PROBLEM_FOLDERS } from '../../files/paths.ts';
 import type { Field, KindDescription, PointsField } from './types.ts';
+
+/** Longest name and longest statement accepted, in characters. */
+export const NAME_MAX = 120;
+export const STATEMENT_MAX = 600;
+
+/** How many statements each practice holds at most (as many as the app shows), and whether they are rich text. */
+export const PRACTICE_LIMITS: Record<PracticeKind, { max: number; rich: boolean }> = {
+  irrigation: { max: 5, rich: false },
+  sowing: { max: 3, rich: true },
+  organic: { max: 5, rich: false },
+  chemical: { max: 7, rich: false },
+  biofertilizer: { max: 5, rich: false },
+  leaf_colour: { max: 5, rich: false },
+};
+
+/** Symptoms and controls: five of each at most. */
+export const POINTS_MAX = 5;
 
 const GROUP = 'Crop knowledge';
 const PROBLEMS = 'Weeds, pests and diseases';

@@ -1,7 +1,18 @@
 // The home screen's content: advisories, the periodical's issues, app versions and start-up notices.
+import { invalid } from '../../checks/texts.ts';
 import { MONTH_NAMES } from '../../common/lang.ts';
-import { checkStoreAddress, PLATFORMS, VERSION_FORM } from '../../content/home-store.ts';
 import type { KindDescription } from './types.ts';
+
+export const PLATFORMS = ['android', 'ios'] as const;
+export type Platform = (typeof PLATFORMS)[number];
+
+/** The form of a version the app compares with its own, character by character. */
+export const VERSION_FORM = '[0-9A-Za-z.+-]+';
+
+/** On Android the store address is one the phone opens; on iOS the App Store's identifier of the app. */
+export function checkStoreAddress(platform: string, url: string): void {
+  if (platform === 'android' && !/^https?:\/\/[^\s]+$/.test(url)) invalid('The Android store address must be a web address');
+}
 
 const GROUP = 'Home screen';
 

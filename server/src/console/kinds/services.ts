@@ -1,14 +1,32 @@
 // The farm services: weather forecasts, seed availability, machinery, paddy straw management, training
 // courses, publications, videos and rodent control. Identifiers that phones send back (crops of seed,
-// centres, machines, ...) are the institution's fixed numbers, given when a record is added. Texts, numbers
-// and limits are those the services' content stores check.
-import { YOUTUBE_ID } from '../../content/videos.ts';
-import { DETAIL_MAX, PADDY_STRAW_CATEGORY } from '../../content/machinery.ts';
-import { PRICE_MAX } from '../../content/publications.ts';
-import { BAG_GRAMS_MAX, BAG_PRICE_MAX } from '../../content/seeds.ts';
-import { FORECAST_LIMITS, MAX_BELOW_MIN } from '../../content/weather.ts';
-import { invalid, TITLE_MAX } from '../../content/fields.ts';
+// centres, machines, ...) are the institution's fixed numbers, given when a record is added. These
+// descriptions are the services' rules (texts, numbers, limits), whoever writes them: the console, its
+// imports and the demo content.
+import { invalid, TITLE_MAX } from '../../checks/texts.ts';
 import type { Field, KindDescription } from './types.ts';
+
+/** The form of a YouTube video id. */
+export const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+/** The category whose machines the paddy straw screens open. */
+export const PADDY_STRAW_CATEGORY = 1;
+/** Longest text of a machine's or a straw method's detail, in characters. */
+export const DETAIL_MAX = 2000;
+/** The highest price or rate of a publication, in rupees or dollars. */
+export const PRICE_MAX = 10_000_000;
+/** The largest bag a size can name, in grams, and the highest price of a bag, in rupees. */
+export const BAG_GRAMS_MAX = 99_999_999;
+export const BAG_PRICE_MAX = 10_000_000;
+
+/** The figures a day's forecast may hold (one decimal at most): degrees Celsius, km/h, mm. */
+export const FORECAST_LIMITS = {
+  temperature: { min: -30, max: 55 },
+  wind: { min: 0, max: 300 },
+  rain: { min: 0, max: 2000 },
+} as const;
+
+/** The one rule across a day's figures. */
+export const MAX_BELOW_MIN = 'the maximum temperature is below the minimum';
 
 const fixedId = (label: string) =>
   ({ name: 'id', label, type: 'number', min: 1, max: 999_999_999, help: 'A fixed number: phones send it back, so it cannot be changed later' }) as const;

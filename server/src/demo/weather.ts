@@ -1,19 +1,9 @@
-// The weather outlooks: for each district a few days from today, each with its temperatures, wind speed,
-// rainfall and forecast text (rich text, cleaned here). A new outlook replaces the district's old one whole.
-// And the demo weather, which districts get for the days that have no forecast of their own.
-import { bilingual, decimal, identifier, invalid, richText, unique, type Bilingual } from './checks.ts';
-import { readJson } from './home-files.ts';
-import { inTransaction, requireKnown, servicesContentDir, type Executor } from './store.ts';
-
-/** Days an outlook may cover, today included. */
-export const OUTLOOK_DAYS_MAX = 7;
-
-/** The figures a day's forecast may hold (one decimal at most): degrees Celsius, km/h, mm. */
-export const FORECAST_LIMITS = {
-  temperature: { min: -30, max: 55 },
-  wind: { min: 0, max: 300 },
-  rain: { min: 0, max: 2000 },
-} as const;
+// The demo weather (content/services/weather.json), which districts get for the days that have no forecast
+// of their own: its districts, as records of `weather-demo`, and each district's forecast of a date.
+import { bilingual, invalid, richText, wholeNumber, type Bilingual } from '../checks/texts.ts';
+import { FORECAST_LIMITS } from '../console/kinds/services.ts';
+import type { NewRecord } from '../console/records.ts';
+import { readJson, servicesContentDir, unique } from './files.ts';
 
 export interface ForecastDay {
   /** Degrees Celsius. */
@@ -25,43 +15,6 @@ export interface ForecastDay {
   rain: number;
   /** Markup, or empty for a day without a forecast text. */
   forecast: Bilingual;
-}
-
-/** The one rule across a day's figures. */
-export const MAX_BELOW_MIN = 'the maximum temperature is below the minimum';
-
-const forecastText = (value: unknown, what: string) => (value === '' ? '' : richText(value, what));
-
-/** Replaces a district's outlook by the given days, today first; the district's demo weather ends. */
-export async function setWeatherOutlook(db: Executor, districtId: number, days: readonly ForecastDay[]): Promise<void> {
-  identifier(districtId, 'The district');
-  if (!Array.isArray(days) || days.length === 0 || days.length > OUTLOOK_DAYS_MAX) {
-    invalid(`An outlook must cover 1 to ${OUTLOOK_DAYS_MAX} days`);
-  }
-  const rows = days.map((d, day) => {
-    const what = `Day ${day + 1} of district ${districtId}:`;
-    const { temperature, wind, rain } = FORECAST_LIMITS;
-    const min = decimal(d.min, `${what} the minimum temperature`, temperature.min, temperature.max);
-    const max = decimal(d.max, `${what} the maximum temperature`, temperature.min, temperature.max);
-    if (max < min) invalid(`${what} ${MAX_BELOW_MIN}`);
-    const forecast = bilingual(d.forecast, `${what} the forecast`, forecastText);
-    return {
-      district_id: districtId,
-      day,
-      min_temp: min,
-      max_temp: max,
-      wind_kmh: decimal(d.wind, `${what} the wind speed`, wind.min, wind.max),
-      rainfall_mm: decimal(d.rain, `${what} the rainfall`, rain.min, rain.max),
-      forecast_en: forecast.en,
-      forecast_pa: forecast.pa,
-    };
-  });
-  await inTransaction(db, async (trx) => {
-    await requireKnown(trx, 'districts', [districtId], 'district');
-    await trx.deleteFrom('weather_forecasts').where('district_id', '=', districtId).execute();
-    await trx.deleteFrom('weather_demo').where('district_id', '=', districtId).execute();
-    await trx.insertInto('weather_forecasts').values(rows).execute();
-  });
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -128,7 +81,7 @@ export class DemoWeather {
   private constructor(private readonly data: DemoFile) {
     const seen = new Set<number>();
     for (const [name, region] of Object.entries(data.regions)) {
-      for (const district of region.districts) this.regionOf.set(unique(seen, identifier(district, `A district of ${name}`), 'The district'), name);
+      for (const district of region.districts) this.regionOf.set(unique(seen, wholeNumber(district, `A district of ${name}`, 1, 999_999_999), 'The district'), name);
       if (region.months.length !== 12) invalid(`weather.json: the region ${name} must give 12 months`);
       for (const m of region.months) {
         for (const key of [...m.dry, ...m.rainy]) {
@@ -150,6 +103,11 @@ export class DemoWeather {
   /** The districts the demo weather knows, in the file's order. */
   districts(): number[] {
     return [...this.regionOf.keys()];
+  }
+
+  /** The districts as records of `weather-demo`. */
+  records(): NewRecord[] {
+    return this.districts().map((district_id) => ({ values: { district_id } }));
   }
 
   /** The demo forecast of a district for a date (YYYY-MM-DD); undefined for a district it does not know. */

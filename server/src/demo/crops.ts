@@ -9,14 +9,70 @@
 //                         the problems of each kind: identifier, slug, name, other names, the crops they
 //                         affect (by slug), symptoms and controls. A problem's picture is `<slug>.webp` in its
 //                         kind's folder (with thumb/), an insect pest's damage picture `<slug>-damage.webp`.
+//
+// Each is read into records of the console's kinds (crop sub-types, crops, variety groups, varieties, the
+// practices on the crops, weeds, insect pests, diseases, deficiencies). What the files hold beyond the
+// records' rules is checked here: a group has varieties, weeds have no symptoms, insect pests have a picture
+// of their damage and other problems none.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { serverDir } from '../config.ts';
+import { invalid, type Bilingual } from '../checks/texts.ts';
+import type { NewRecord } from '../console/records.ts';
 import type { PracticeKind, ProblemKind } from '../db/types.ts';
-import type { CropInput, ProblemInput, SubtypeInput, VarietyGroupInput } from './crops-store.ts';
-import type { Bilingual } from './fields.ts';
+import { PROBLEM_FOLDERS } from '../files/paths.ts';
+import { cropsContentDir } from './files.ts';
 
-export const cropsContentDir = join(serverDir, 'content', 'crops');
+export { cropsContentDir };
+
+export interface SubtypeInput {
+  /** 1 = crops, 2 = vegetables, 3 = fruits. */
+  category: number;
+  name: Bilingual;
+}
+
+export interface CropInput {
+  id: number;
+  slug: string;
+  name: Bilingual;
+  sowingTime: Bilingual;
+  menuNote?: Bilingual;
+}
+
+export interface VarietyInput {
+  name: Bilingual;
+  yield: Bilingual;
+  duration: Bilingual;
+  area: Bilingual;
+  sowingTime: Bilingual;
+  seedRate: Bilingual;
+  /** Markup; cleaned when it is stored. */
+  features?: Bilingual;
+}
+
+export interface VarietyGroupInput {
+  name: Bilingual;
+  varieties: VarietyInput[];
+}
+
+export type PracticesInput = Partial<Record<PracticeKind, Bilingual[]>>;
+
+export interface ProblemInput {
+  id: number;
+  kind: ProblemKind;
+  slug: string;
+  name: Bilingual;
+  otherNames?: Bilingual;
+  /** File names in the kind's picture folder (and its thumb/ folder for the main picture). */
+  picture: string;
+  /** Insect pests only: the picture of the damage. */
+  damagePicture?: string;
+  /** The crops it affects, by identifier. */
+  crops: number[];
+  /** Not for weeds. */
+  symptoms?: Bilingual[];
+  /** Rich text for weeds, plain text otherwise. */
+  controls: Bilingual[];
+}
 
 export interface CatalogueSubtype extends SubtypeInput {
   crops: CropInput[];
@@ -151,4 +207,91 @@ export function readProblems(kind: ProblemKind, dir = cropsContentDir): ProblemF
       controls: pairs(p.controls, `${where}.controls`),
     };
   });
+}
+
+/** A sub-type as a record of `crop-subtypes`, after the category's others. */
+export const subtypeRecord = (s: SubtypeInput): NewRecord => ({ values: { category: s.category, name: s.name } });
+
+/** A crop of a sub-type as a record of `crops`, after the sub-type's others; the files' short name is kept. */
+export const cropRecord = (subtypeId: number, c: CropInput): NewRecord => ({
+  values: { id: c.id, subtype_id: subtypeId, name: c.name, sowing_time: c.sowingTime, menu_note: c.menuNote ?? null },
+  columns: { slug: c.slug },
+});
+
+/** A group of a crop as a record of `variety-groups`; a group of the files has varieties. */
+export function groupRecord(cropId: number, group: VarietyGroupInput): NewRecord {
+  if (!Array.isArray(group.varieties) || group.varieties.length === 0) {
+    invalid(`The group "${group.name?.en}" needs at least one variety`);
+  }
+  return { values: { crop_id: cropId, name: group.name } };
+}
+
+/** The varieties of a stored group as records of `varieties`, in their order. */
+export const varietyRecords = (groupId: number, group: VarietyGroupInput): NewRecord[] =>
+  group.varieties.map((v) => ({
+    values: {
+      group_id: groupId,
+      name: v.name,
+      yield: v.yield,
+      duration: v.duration,
+      area: v.area,
+      sowing_time: v.sowingTime,
+      seed_rate: v.seedRate,
+      special_features: v.features ?? { en: '', pa: '' },
+    },
+  }));
+
+/** The kind of the console that holds each practice's statements (a page over the crops). */
+export const PRACTICE_PAGES: Record<PracticeKind, string> = {
+  irrigation: 'irrigation',
+  sowing: 'sowing-methods',
+  organic: 'fertilizers',
+  chemical: 'fertilizers',
+  biofertilizer: 'fertilizers',
+  leaf_colour: 'fertilizers',
+};
+
+/** A crop's practices as records of the pages that hold them (a practice not given is left as it is). */
+export function practiceRecords(cropId: number, practices: PracticesInput): Map<string, NewRecord> {
+  const pages = new Map<string, NewRecord>();
+  for (const [practice, statements] of Object.entries(practices)) {
+    const page = PRACTICE_PAGES[practice as PracticeKind];
+    if (!page) invalid(`"${practice}" is not a practice`);
+    const record = pages.get(page) ?? { values: { id: cropId } };
+    record.values[practice] = statements;
+    pages.set(page, record);
+  }
+  return pages;
+}
+
+/** The console's kind of each kind of problem. */
+export const PROBLEM_KINDS: Record<ProblemKind, string> = {
+  weed: 'weeds',
+  insect: 'insect-pests',
+  disease: 'diseases',
+  deficiency: 'deficiencies',
+};
+
+/** A problem as a record of its kind; the files' short name is kept. */
+export function problemRecord(input: ProblemInput): NewRecord {
+  const { kind } = input;
+  if (!(kind in PROBLEM_FOLDERS)) invalid(`"${String(kind)}" is not a kind of problem`);
+  const what = (part: string) => `${part} of ${input.name?.en}`;
+  if (kind === 'weed' && input.symptoms?.length) invalid(`${what('Symptoms')}: weeds have none`);
+  if ((kind === 'insect') !== (input.damagePicture !== undefined)) {
+    invalid(`${what('The damage picture')}: insect pests have one, other problems none`);
+  }
+  return {
+    values: {
+      id: input.id,
+      name: input.name,
+      ...(kind === 'weed' ? { other_names: input.otherNames ?? { en: '', pa: '' } } : {}),
+      picture: input.picture,
+      ...(kind === 'insect' ? { damage_picture: input.damagePicture } : {}),
+      crops: [...new Set(input.crops ?? [])],
+      ...(kind === 'weed' ? {} : { symptoms: input.symptoms ?? [] }),
+      controls: input.controls,
+    },
+    columns: { slug: input.slug },
+  };
 }

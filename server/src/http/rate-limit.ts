@@ -7,7 +7,6 @@
 // Counters live in memory, or in Redis when REDIS_URL is set (shared by several server processes). An
 // unreachable Redis does not stop the service: the request goes on uncounted.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import { HttpError } from '../common/errors.ts';
 import { pathOf } from './request-log.ts';
@@ -160,29 +159,3 @@ declare module 'fastify' {
     limits: RateLimits;
   }
 }
-
-export interface RateLimitOptions {
-  /** Requests one client address may make in a minute to the guarded paths. */
-  perAddressPerMinute: number;
-  /** Requests one client address may make in a minute to the console's endpoints. */
-  consolePerAddressPerMinute: number;
-  redis?: Redis;
-  /** Prefix of the Redis keys. */
-  nameSpace?: string;
-}
-
-export default fp<RateLimitOptions>(
-  async (app, opts) => {
-    const store = opts.redis ? new RedisCounters(opts.redis, opts.nameSpace ?? 'tarnel-rate-limit:') : new MemoryCounters();
-    // app.ts reports an unreachable Redis once per outage.
-    const limits = new RateLimits(store);
-    app.decorate('limits', limits);
-    const guard: LimitRule = { name: 'address', max: opts.perAddressPerMinute, windowMs: 60_000 };
-    const consoleGuard: LimitRule = { name: 'console-address', max: opts.consolePerAddressPerMinute, windowMs: 60_000 };
-    app.addHook('onRequest', async (request, reply) => {
-      if (countedByAddress(request)) await limits.enforce(guard, request.ip, reply);
-      else if (countedForConsole(request)) await limits.enforce(consoleGuard, request.ip, reply);
-    });
-  },
-  { name: 'rate-limit' },
-);

@@ -1,8 +1,8 @@
-// States, districts and blocks from content/locations.json.
+// States, districts and blocks from content/locations.json, as records of the console's kinds.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../types.ts';
-import { contentDir, insertInChunks, type Seeder } from './common.ts';
+import type { NewRecord } from '../console/records.ts';
+import { contentDir } from './files.ts';
 
 interface Named {
   id: number;
@@ -38,28 +38,12 @@ export function readLocations(file = join(contentDir, 'locations.json')): Locati
   return data;
 }
 
-export const locationsSeeder: Seeder = {
-  name: 'locations',
-  isEmpty: async (db: Db) => !(await db.selectFrom('states').select('id').limit(1).executeTakeFirst()),
-  run: async (trx) => {
-    const data = readLocations();
-    const nfc = (s: string) => s.trim().normalize('NFC');
-    await insertInChunks(
-      trx,
-      'states',
-      data.states.map((s) => ({ id: s.id, name_en: nfc(s.en), name_pa: nfc(s.pa) })),
-    );
-    await insertInChunks(
-      trx,
-      'districts',
-      data.districts.map((d) => ({ id: d.id, state_id: d.state, name_en: nfc(d.en), name_pa: nfc(d.pa) })),
-    );
-    await insertInChunks(
-      trx,
-      'blocks',
-      data.districts.flatMap((d) =>
-        d.blocks.map((b) => ({ id: b.id, district_id: d.id, name_en: nfc(b.en), name_pa: nfc(b.pa) })),
-      ),
-    );
-  },
-};
+/** The records of the kinds `states`, `districts` and `blocks`. */
+export function locationRecords(data = readLocations()): Record<'states' | 'districts' | 'blocks', NewRecord[]> {
+  const name = (n: Named) => ({ en: n.en, pa: n.pa });
+  return {
+    states: data.states.map((s) => ({ values: { id: s.id, name: name(s) } })),
+    districts: data.districts.map((d) => ({ values: { id: d.id, state_id: d.state, name: name(d) } })),
+    blocks: data.districts.flatMap((d) => d.blocks.map((b) => ({ values: { id: b.id, district_id: d.id, name: name(b) } }))),
+  };
+}

@@ -14,7 +14,7 @@
 // requests made with one device key are limited to DEVICE_KEY_REQUESTS_PER_MINUTE, whatever address they
 // come from (a key is one installation of the app).
 //
-// The answer of every other endpoint is kept while the content is unchanged (plugins/answers.ts), keyed by
+// The answer of every other endpoint is kept while the content is unchanged (http/answers.ts), keyed by
 // the endpoint and its checked query: its handler must depend on nothing but these and the stored content.
 // An endpoint that acts says `changes: true` (never kept, answered `no-store`); one that reads anything
 // else says `cache: false`; one whose answer also depends on something the request or the clock tells (the
@@ -22,7 +22,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINTS, type AnswerOf, type EndpointName, type QueryKeyOf } from '@tarnel/contract/endpoints';
 import { bearerKey, checkDeviceKey, deviceKeyRefusals, hashDeviceKey } from '../auth/device-keys.ts';
-import { HttpError, sendJsonError } from './errors.ts';
+import { HttpError, sendJsonError } from '../common/errors.ts';
 import {
   identify,
   readQuery,
@@ -30,7 +30,7 @@ import {
   type QueryDeclaration,
   type QueryTexts,
   type QueryValues,
-} from './query.ts';
+} from '../common/query.ts';
 
 export interface EndpointContext<D extends QueryDeclaration, Reads extends boolean = true> {
   query: QueryValues<D, Reads>;
